@@ -1,0 +1,78 @@
+import { ApiException } from '../api/errors';
+import type { MorvexApi } from '../api/morvex_api';
+import { Listenable } from '../core/listenable';
+import type { SecureSessionStore } from '../storage/session_store';
+
+export const SessionPhase = {
+  loading: 'loading',
+  signedOut: 'signedOut',
+  signedIn: 'signedIn',
+} as const;
+export type SessionPhase = (typeof SessionPhase)[keyof typeof SessionPhase];
+
+type SessionStorePort = Pick<SecureSessionStore, 'readToken' | 'writeToken' | 'deleteAll'>;
+
+/** Holds the session token and its phase, and ends the session. */
+export class SessionController extends Listenable {
+  phase: SessionPhase = SessionPhase.loading;
+  token: string | undefined = undefined;
+  disposed = false;
+
+  constructor(
+    readonly api: Pick<MorvexApi, 'logout'>,
+    readonly sessionStore: SessionStorePort,
+  ) {
+    super();
+  }
+
+  async restore(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await this.sessionStore.readToken();
+    } catch {
+      // An unreadable store must not leave the app on the splash: start signed out.
+      token = undefined;
+    }
+    if (this.phase !== SessionPhase.loading) return;
+    this.token = token;
+    this.phase = token === undefined ? SessionPhase.signedOut : SessionPhase.signedIn;
+    this._notify();
+  }
+
+  async signedIn(token: string): Promise<void> {
+    await this.sessionStore.writeToken(token);
+    this.token = token;
+    this.phase = SessionPhase.signedIn;
+    this._notify();
+  }
+
+  async signOut(): Promise<void> {
+    const previous = this.token;
+    this.token = undefined;
+    this.phase = SessionPhase.signedOut;
+    this._notify();
+    await this.sessionStore.deleteAll();
+    if (previous === undefined) return;
+    try {
+      await this.api.logout(previous);
+    } catch {
+      // Best effort: the session has already ended here.
+    }
+  }
+
+  /** Signs out on a 401 answer while signed in; any other error is left to the caller. */
+  check(error: unknown): void {
+    if (error instanceof ApiException && error.status === 401 && this.phase === SessionPhase.signedIn) {
+      this.signOut().catch(() => {});
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.releaseListeners();
+  }
+
+  private _notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}

@@ -1,0 +1,6 @@
+/** The platform's secure key-value store. */
+export type SecureKeyValue = {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+};
