@@ -1,5 +1,6 @@
 /** Lenient readers for JSON from the service and the PC: a mistyped member counts as missing. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 export function isObject(value: unknown): value is JsonObject {

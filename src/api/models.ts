@@ -191,7 +191,9 @@ export class AccountOverview {
     const plan = obj(state.plan);
     const username = str(account.telegramUsername);
     const displayName =
-      str(account.displayName) ?? str(account.firstName) ?? (username !== undefined ? `@${username}` : '');
+      str(account.displayName) ??
+      str(account.firstName) ??
+      (username !== undefined ? `@${username}` : '');
     return new AccountOverview(
       displayName,
       bool(state.hasActiveAccess),
@@ -260,7 +262,11 @@ export class LoginPoll {
   ) {}
 
   static fromJson(json: JsonObject): LoginPoll {
-    return new LoginPoll(str(json.status) ?? 'pending', str(json.sessionToken), bool(json.needsConsent));
+    return new LoginPoll(
+      str(json.status) ?? 'pending',
+      str(json.sessionToken),
+      bool(json.needsConsent),
+    );
   }
 
   get pending(): boolean {

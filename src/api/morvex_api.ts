@@ -2,13 +2,7 @@ import type { AppConfig } from '../config/app_config';
 import { ApiException, FormatError, TimeoutError } from './errors';
 import { isObject, maps, str } from './json';
 import type { JsonObject } from './json';
-import {
-  AccountOverview,
-  LoginChallenge,
-  LoginPoll,
-  PairingClaim,
-  Workstation,
-} from './models';
+import { AccountOverview, LoginChallenge, LoginPoll, PairingClaim, Workstation } from './models';
 
 export { ApiException } from './errors';
 
@@ -110,11 +104,15 @@ export class HttpMorvexApi {
   }
 
   async account(token: string): Promise<AccountOverview> {
-    return AccountOverview.fromJson(await this._send('GET', '/v1/portal/workspace', undefined, token));
+    return AccountOverview.fromJson(
+      await this._send('GET', '/v1/portal/workspace', undefined, token),
+    );
   }
 
   async claimPairing(token: string, code: string): Promise<PairingClaim> {
-    return PairingClaim.fromJson(await this._send('POST', '/v1/portal/pairing/claim', { code }, token));
+    return PairingClaim.fromJson(
+      await this._send('POST', '/v1/portal/pairing/claim', { code }, token),
+    );
   }
 
   async pairingState(token: string, receipt: string): Promise<string> {
@@ -136,7 +134,12 @@ export type MorvexApi = Pick<
   | 'pairingState'
 >;
 
-function within<T>(promise: Promise<T>, ms: number, what: string, abort: AbortController): Promise<T> {
+function within<T>(
+  promise: Promise<T>,
+  ms: number,
+  what: string,
+  abort: AbortController,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       abort.abort();

@@ -19,7 +19,9 @@ export function parseBase(name: string, value: string): BaseAddress {
   const authority = m[2].toLowerCase();
   const hostname = authority.replace(/:\d+$/, '');
   if (scheme === 'http' && !isLoopback(hostname)) {
-    throw new Error(`${name} must use https (plain http is allowed only for a loopback host): ${value}`);
+    throw new Error(
+      `${name} must use https (plain http is allowed only for a loopback host): ${value}`,
+    );
   }
   return { scheme, authority, hostname };
 }
@@ -52,7 +54,7 @@ export class AppConfig {
   }
 
   /** The relay address: wss for an https base, ws otherwise, with the query in the given order. */
-  ws(query: ReadonlyArray<readonly [string, string]>): string {
+  ws(query: readonly (readonly [string, string])[]): string {
     const scheme = this.apiBase.scheme === 'https' ? 'wss' : 'ws';
     const q = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
     return `${scheme}://${this.apiBase.authority}/v1/remote/ws${q ? `?${q}` : ''}`;

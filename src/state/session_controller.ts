@@ -62,7 +62,11 @@ export class SessionController extends Listenable {
 
   /** Signs out on a 401 answer while signed in; any other error is left to the caller. */
   check(error: unknown): void {
-    if (error instanceof ApiException && error.status === 401 && this.phase === SessionPhase.signedIn) {
+    if (
+      error instanceof ApiException &&
+      error.status === 401 &&
+      this.phase === SessionPhase.signedIn
+    ) {
       this.signOut().catch(() => {});
     }
   }

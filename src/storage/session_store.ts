@@ -23,7 +23,9 @@ export class SecureSessionStore {
   }
 
   writeWorkstation(id: string | undefined): Promise<void> {
-    return id === undefined ? this.store.delete(WORKSTATION_KEY) : this.store.set(WORKSTATION_KEY, id);
+    return id === undefined
+      ? this.store.delete(WORKSTATION_KEY)
+      : this.store.set(WORKSTATION_KEY, id);
   }
 
   /** Deletes every entry of the store. */
