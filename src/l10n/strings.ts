@@ -1,0 +1,507 @@
+import { languageCodeOf } from './language';
+import { russianPlural } from './plural_ru';
+
+/**
+ * Every text the user sees, in English or Russian. Holds only the language flag; make one per
+ * render with `S.of` (or the `useS` hook) and throw it away.
+ */
+export class S {
+  /** Also picks the language of the service's own data and the sign-in locale. */
+  readonly isRussian: boolean;
+  /** The locale for `Intl` formatting and for the service: "ru" or "en". */
+  readonly localeTag: 'ru' | 'en';
+
+  constructor(isRussian: boolean) {
+    this.isRussian = isRussian;
+    this.localeTag = isRussian ? 'ru' : 'en';
+  }
+
+  /** Russian exactly when the locale's language is "ru"; English otherwise or without one. */
+  static of(locale?: string | null): S {
+    return new S(languageCodeOf(locale) === 'ru');
+  }
+
+  private _pick(en: string, ru: string): string {
+    return this.isRussian ? ru : en;
+  }
+
+  get tabContainers(): string {
+    return this._pick('Containers', 'Контейнеры');
+  }
+
+  get tabDevices(): string {
+    return this._pick('Workstations', 'Workstation');
+  }
+
+  get tabNetwork(): string {
+    return this._pick('Network', 'Сеть');
+  }
+
+  get tabPlan(): string {
+    return this._pick('Plan', 'Тариф');
+  }
+
+  get stateConnecting(): string {
+    return this._pick('Connecting…', 'Подключение…');
+  }
+
+  get stateDisconnected(): string {
+    return this._pick('Reconnecting…', 'Переподключение…');
+  }
+
+  get stateHostOffline(): string {
+    return this._pick('PC offline', 'ПК не на связи');
+  }
+
+  get stateNoWorkstation(): string {
+    return this._pick('No workstation', 'Нет Workstation');
+  }
+
+  get retry(): string {
+    return this._pick('Retry', 'Повторить');
+  }
+
+  get cancel(): string {
+    return this._pick('Cancel', 'Отмена');
+  }
+
+  get networkError(): string {
+    return this._pick('No connection to Morvex', 'Нет связи с Morvex');
+  }
+
+  get loginTitle(): string {
+    return this._pick('Your agents, in your pocket', 'Ваши агенты — в кармане');
+  }
+
+  get loginBody(): string {
+    return this._pick(
+      'Sign in with the Telegram account your Morvex workstations are linked to.',
+      'Войдите тем же Telegram-аккаунтом, к которому привязаны ваши Workstation.',
+    );
+  }
+
+  get loginButton(): string {
+    return this._pick('Sign in with Telegram', 'Войти через Telegram');
+  }
+
+  get loginTermsPrefix(): string {
+    return this._pick('I accept the ', 'Я принимаю ');
+  }
+
+  get loginTermsOffer(): string {
+    return this._pick('offer', 'оферту');
+  }
+
+  get loginTermsAnd(): string {
+    return this._pick(' and the ', ' и ');
+  }
+
+  get loginTermsPrivacy(): string {
+    return this._pick('privacy policy', 'политику конфиденциальности');
+  }
+
+  get loginWaiting(): string {
+    return this._pick('Confirm in Telegram', 'Подтвердите в Telegram');
+  }
+
+  get loginCodeHint(): string {
+    return this._pick(
+      'The bot shows this code. Check that it matches, then confirm.',
+      'Бот покажет этот код. Сверьте его и подтвердите вход.',
+    );
+  }
+
+  get loginOpenAgain(): string {
+    return this._pick('Open Telegram again', 'Открыть Telegram снова');
+  }
+
+  get linkTitle(): string {
+    return this._pick('Link a PC', 'Привязать ПК');
+  }
+
+  get linkBody(): string {
+    return this._pick(
+      'In Corvane on the PC choose «Link workstation» and enter the 6-digit code it shows.',
+      'В Corvane на ПК выберите «Привязать станцию» и введите показанный 6-значный код.',
+    );
+  }
+
+  get linkCodeHint(): string {
+    return this._pick('6-digit code', '6-значный код');
+  }
+
+  get link(): string {
+    return this._pick('Link', 'Привязать');
+  }
+
+  get noWorkstationTitle(): string {
+    return this._pick('No workstation yet', 'Пока нет Workstation');
+  }
+
+  get active(): string {
+    return this._pick('Active', 'Активна');
+  }
+
+  get inactive(): string {
+    return this._pick('Inactive', 'Неактивна');
+  }
+
+  get noWorkstationBody(): string {
+    return this._pick(
+      'Link the PC with Corvane on the Workstations tab.',
+      'Привяжите ПК с Corvane на вкладке Workstation.',
+    );
+  }
+
+  get noWorkspacesTitle(): string {
+    return this._pick('No workspaces', 'Нет сред');
+  }
+
+  get noWorkspacesBody(): string {
+    return this._pick(
+      'Workspaces appear here after they are started once in Corvane.',
+      'Среды появятся здесь после первого запуска в Corvane.',
+    );
+  }
+
+  get hostOfflineTitle(): string {
+    return this._pick('The PC is not connected', 'ПК не на связи');
+  }
+
+  get hostOfflineBody(): string {
+    return this._pick(
+      'Turn on «Phone control» in Corvane (Account) and keep the PC awake.',
+      'Включите «Управление с телефона» в Corvane (Аккаунт) и не давайте ПК уснуть.',
+    );
+  }
+
+  get agents(): string {
+    return this._pick('Agents', 'Агенты');
+  }
+
+  get sessions(): string {
+    return this._pick('Sessions', 'Сессии');
+  }
+
+  get newSession(): string {
+    return this._pick('New session', 'Новая сессия');
+  }
+
+  get noSessions(): string {
+    return this._pick('No sessions yet', 'Сессий пока нет');
+  }
+
+  get modeAsk(): string {
+    return this._pick('Ask', 'Спрашивать');
+  }
+
+  get modeEdits(): string {
+    return this._pick('Auto edits', 'Правки сами');
+  }
+
+  get modePlan(): string {
+    return this._pick('Plan', 'План');
+  }
+
+  get workspaceStopped(): string {
+    return this._pick('Stopped', 'Остановлена');
+  }
+
+  get workspaceStoppedHint(): string {
+    return this._pick(
+      'Start it in Corvane on the PC to talk to its agents.',
+      'Запустите её в Corvane на ПК, чтобы работать с агентами.',
+    );
+  }
+
+  get stopWorkspace(): string {
+    return this._pick('Stop workspace', 'Остановить среду');
+  }
+
+  get stopWorkspaceConfirm(): string {
+    return this._pick(
+      'Stop this workspace? Running agent sessions end.',
+      'Остановить среду? Запущенные сессии агентов завершатся.',
+    );
+  }
+
+  get closeSession(): string {
+    return this._pick('End session', 'Завершить сессию');
+  }
+
+  get untitledSession(): string {
+    return this._pick('Untitled session', 'Сессия без названия');
+  }
+
+  get install(): string {
+    return this._pick('Install', 'Установить');
+  }
+
+  get update(): string {
+    return this._pick('Update', 'Обновить');
+  }
+
+  get agentReady(): string {
+    return this._pick('Ready', 'Готов');
+  }
+
+  get agentUpdate(): string {
+    return this._pick('Update available', 'Есть обновление');
+  }
+
+  get agentUnreachable(): string {
+    return this._pick('API unreachable', 'API недоступен');
+  }
+
+  get agentBlocked(): string {
+    return this._pick('API blocked in this region', 'API недоступен в этом регионе');
+  }
+
+  get agentNotLoggedIn(): string {
+    return this._pick('Not signed in', 'Не авторизован');
+  }
+
+  get agentNotInstalled(): string {
+    return this._pick('Not installed', 'Не установлен');
+  }
+
+  get agentLoginOnPc(): string {
+    return this._pick(
+      'Sign the agent in on the PC (Corvane → Agents); signing in is not done from the phone.',
+      'Авторизуйте агента на ПК (Corvane → Агенты): с телефона вход не выполняется.',
+    );
+  }
+
+  get messageHint(): string {
+    return this._pick('Message the agent…', 'Сообщение агенту…');
+  }
+
+  get send(): string {
+    return this._pick('Send', 'Отправить');
+  }
+
+  get stop(): string {
+    return this._pick('Stop', 'Стоп');
+  }
+
+  get turnDone(): string {
+    return this._pick('Done', 'Готово');
+  }
+
+  get turnFailed(): string {
+    return this._pick('The turn failed', 'Ход завершился ошибкой');
+  }
+
+  get rateLimited(): string {
+    return this._pick('The agent hit a usage limit', 'Агент упёрся в лимит');
+  }
+
+  get sessionClosed(): string {
+    return this._pick('Session ended', 'Сессия завершена');
+  }
+
+  get hostStopped(): string {
+    return this._pick('The agent host stopped', 'Хост агентов остановился');
+  }
+
+  get allow(): string {
+    return this._pick('Allow', 'Разрешить');
+  }
+
+  get allowSession(): string {
+    return this._pick('Allow for session', 'Разрешать в сессии');
+  }
+
+  get deny(): string {
+    return this._pick('Deny', 'Запретить');
+  }
+
+  get truncated(): string {
+    return this._pick('(shortened)', '(сокращено)');
+  }
+
+  get exitIp(): string {
+    return this._pick('Exit IP', 'Выходной IP');
+  }
+
+  get noExitIp(): string {
+    return this._pick('No dedicated IP yet', 'Выделенного IP пока нет');
+  }
+
+  get staticIp(): string {
+    return this._pick('Static IP', 'Статический IP');
+  }
+
+  get sharedGateway(): string {
+    return this._pick('Shared gateway', 'Общий шлюз');
+  }
+
+  get boundWorkspaces(): string {
+    return this._pick('Workspaces on this IP', 'Среды на этом IP');
+  }
+
+  get suspended(): string {
+    return this._pick('Suspended', 'Приостановлена');
+  }
+
+  get plan(): string {
+    return this._pick('Subscription', 'Подписка');
+  }
+
+  get noPlan(): string {
+    return this._pick('No active plan', 'Нет активного тарифа');
+  }
+
+  get starsPerMonth(): string {
+    return this._pick('★ / month', '★ / мес');
+  }
+
+  get paidWithStars(): string {
+    return this._pick('Telegram Stars ★ XTR', 'Telegram Stars ★ XTR');
+  }
+
+  get manage(): string {
+    return this._pick('Manage', 'Управлять');
+  }
+
+  get dedicatedIps(): string {
+    return this._pick('Dedicated IP', 'Выделенный IP');
+  }
+
+  get add(): string {
+    return this._pick('Add', 'Добавить');
+  }
+
+  get billingInPortal(): string {
+    return this._pick(
+      'Payments and plan changes are made in the Morvex portal.',
+      'Оплата и смена тарифа — в портале Morvex.',
+    );
+  }
+
+  get account(): string {
+    return this._pick('Account', 'Аккаунт');
+  }
+
+  get signOut(): string {
+    return this._pick('Sign out', 'Выйти');
+  }
+
+  workspaceCount(n: number): string {
+    if (this.isRussian) return `${n} ${russianPlural(n, 'среда', 'среды', 'сред')}`;
+    return `${n} ${n === 1 ? 'workspace' : 'workspaces'}`;
+  }
+
+  readyCount(n: number): string {
+    if (this.isRussian) {
+      return `${n} ${russianPlural(n, 'агент готов', 'агента готовы', 'агентов готовы')}`;
+    }
+    return `${n} ${n === 1 ? 'agent' : 'agents'} ready`;
+  }
+
+  waitingCount(n: number): string {
+    return this.isRussian ? `${n} ждёт` : `${n} waiting`;
+  }
+
+  ipsUsed(used: number, limit: number): string {
+    return this.isRussian ? `${used} из ${limit}` : `${used} of ${limit}`;
+  }
+
+  linkWaiting(hostname: string): string {
+    return this.isRussian ? `Подтвердите на ${hostname}…` : `Confirm on ${hostname}…`;
+  }
+
+  permissionAsk(tool: string): string {
+    return this.isRussian ? `Хочет использовать ${tool}` : `Wants to use ${tool}`;
+  }
+
+  /** `date` is the short date (`shortDate`). */
+  lastSeen(date: string): string {
+    return this.isRussian ? `Была ${date}` : `Seen ${date}`;
+  }
+
+  /** `date` is the short date (`shortDate`). */
+  until(date: string): string {
+    return this.isRussian ? `до ${date}` : `until ${date}`;
+  }
+
+  /** `date` is the medium date without a year (`mediumDateNoYear`). */
+  accessUntil(date: string): string {
+    return this.isRussian ? `Доступ до ${date}` : `Access until ${date}`;
+  }
+
+  sessionState(state?: string | null): string {
+    switch (state) {
+      case 'running':
+        return this._pick('Working', 'Работает');
+      case 'requires_action':
+        return this._pick('Needs you', 'Ждёт вас');
+      case 'idle':
+        return this._pick('Idle', 'Ждёт задачу');
+      case 'closed':
+        return this._pick('Closed', 'Закрыта');
+      default:
+        return this._pick('Saved', 'Сохранена');
+    }
+  }
+
+  decided(decision?: string | null): string {
+    switch (decision) {
+      case 'allow':
+        return this._pick('Allowed', 'Разрешено');
+      case 'allow_session':
+        return this._pick('Allowed for session', 'Разрешено в сессии');
+      default:
+        return this._pick('Denied', 'Запрещено');
+    }
+  }
+
+  loginError(code?: string | null): string {
+    switch (code) {
+      case 'site_locked':
+        return this._pick(
+          'Sign-in is closed while Morvex is in development.',
+          'Вход закрыт, пока Morvex в разработке.',
+        );
+      case 'rate_limited':
+        return this._pick(
+          'Too many attempts. Try again later.',
+          'Слишком много попыток. Попробуйте позже.',
+        );
+      case 'expired':
+        return this._pick('The code expired. Start again.', 'Код истёк. Начните заново.');
+      case 'denied':
+        return this._pick('Sign-in was declined in Telegram.', 'Вход отклонён в Telegram.');
+      case 'network':
+        return this.networkError;
+      default:
+        return this._pick('Sign-in failed. Try again.', 'Не удалось войти. Попробуйте ещё раз.');
+    }
+  }
+
+  linkResult(code?: string | null): string {
+    switch (code) {
+      case 'completed':
+        return this._pick('The PC is linked.', 'ПК привязан.');
+      case 'expired':
+      case 'unavailable':
+        return this._pick(
+          'The code expired. Make a new one on the PC.',
+          'Код истёк. Получите новый на ПК.',
+        );
+      case 'cancelled':
+        return this._pick('Linking was cancelled on the PC.', 'Привязка отменена на ПК.');
+      case 'ineligible':
+        return this._pick(
+          'Linking needs an active plan or a dedicated IP.',
+          'Для привязки нужна активная подписка или выделенный IP.',
+        );
+      case 'rate_limited':
+        return this._pick('Too many attempts. Wait a bit.', 'Слишком много попыток. Подождите.');
+      case 'network':
+        return this._pick('No connection to Morvex', 'Нет связи с Morvex');
+      default:
+        return this._pick('Could not link the PC.', 'Не удалось привязать ПК.');
+    }
+  }
+}
