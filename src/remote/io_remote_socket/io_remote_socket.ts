@@ -1,0 +1,139 @@
+import { EventStream } from '../event_stream';
+import { NOT_CONNECTED, RemoteException } from '../protocol';
+import type { RemoteSocket } from '../remote_socket';
+import type { WebSocketLike } from './types';
+
+const OPEN = 1;
+const CLOSED = 3;
+// Reserved codes that a peer never sends; they mean the connection just went away.
+const NO_STATUS = 1005;
+const ABNORMAL = 1006;
+
+export type SocketLimits = {
+  /** How long the upgrade may take; the native client has no read limit while it waits. */
+  openMs: number;
+  /** How long `close()` waits for the peer's close before it gives up waiting. */
+  closeMs: number;
+};
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = { openMs: 20_000, closeMs: 3_000 };
+
+/** Text of a failed connection: the close reason or the error's message, whichever says more. */
+function failureText(reason: string, error: unknown): string {
+  if (reason !== '') return reason;
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  return 'The connection to the relay failed';
+}
+
+/** A relay socket over an open platform WebSocket. */
+export class IoRemoteSocket implements RemoteSocket {
+  readonly messages = new EventStream<unknown>();
+  closeCode: number | null = null;
+  private _error: unknown = undefined;
+  private _closed = false;
+  private readonly _whenClosed: Promise<void>;
+  private _markClosed!: () => void;
+
+  constructor(
+    private readonly _ws: WebSocketLike,
+    private readonly _limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
+  ) {
+    this._whenClosed = new Promise<void>((resolve) => {
+      this._markClosed = resolve;
+    });
+    const messages = this.messages;
+    _ws.onmessage = (event) => messages.add(event.data);
+    _ws.onerror = (event) => {
+      this._error = event;
+    };
+    _ws.onclose = (event) => this._onClose(event.code, event.reason);
+    // The WebSocket may have closed between its open event and this wrapper.
+    if (_ws.readyState === CLOSED) this._onClose(ABNORMAL, '');
+  }
+
+  send(text: string): void {
+    if (this._closed || this._ws.readyState !== OPEN) throw new RemoteException(NOT_CONNECTED);
+    this._ws.send(text);
+  }
+
+  close(): Promise<void> {
+    if (!this._closed) {
+      try {
+        this._ws.close(1000);
+      } catch {
+        // Already closing: the close event still comes.
+      }
+    }
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, this._limits.closeMs);
+      void this._whenClosed.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  private _onClose(code: number, reason: string): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._ws.onmessage = null;
+    this._ws.onerror = null;
+    this._ws.onclose = null;
+    if (this._error !== undefined) {
+      this.messages.addError(new Error(failureText(reason, this._error)));
+    } else {
+      this.closeCode = code === NO_STATUS || code === ABNORMAL ? null : code;
+    }
+    this.messages.end();
+    this._markClosed();
+  }
+}
+
+/**
+ * Creates a WebSocket and gives it wrapped once it is open; fails when it errors or closes
+ * first, or when the upgrade takes longer than the open limit.
+ */
+export function openWebSocket(
+  create: () => WebSocketLike,
+  limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
+): Promise<RemoteSocket> {
+  return new Promise<RemoteSocket>((resolve, reject) => {
+    let ws: WebSocketLike;
+    try {
+      ws = create();
+    } catch {
+      // The platform's message may quote the subprotocol, which carries the token on the web.
+      reject(new Error('The connection to the relay could not be opened'));
+      return;
+    }
+    let error: unknown = null;
+    let settled = false;
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      clearTimeout(timer);
+      ws.onopen = null;
+      ws.onerror = null;
+      ws.onclose = null;
+      return true;
+    };
+    const timer = setTimeout(() => {
+      if (!settle()) return;
+      try {
+        ws.close(1000);
+      } catch {
+        // Not yet open everywhere means close may refuse; the socket is dropped either way.
+      }
+      reject(new Error('The relay did not answer in time'));
+    }, limits.openMs);
+    ws.onopen = () => {
+      if (settle()) resolve(new IoRemoteSocket(ws, limits));
+    };
+    ws.onerror = (event) => {
+      error = event;
+    };
+    ws.onclose = (event) => {
+      if (settle()) reject(new Error(failureText(event.reason, error)));
+    };
+  });
+}

@@ -1,0 +1,278 @@
+import { errorText } from '../api/errors';
+import type { JsonObject, JsonValue } from '../api/json';
+import { Listenable } from '../core/listenable';
+import type { ChannelPort } from './channel_port';
+import { ChannelState } from './channel_state';
+import { EventStream } from './event_stream';
+import type { StreamSubscription } from './event_stream';
+import {
+  CHANNEL_CLOSED,
+  CONNECTION_LOST,
+  ChannelFrame,
+  EventFrame,
+  HostFrame,
+  NOT_CONNECTED,
+  NO_ANSWER,
+  ProgressFrame,
+  RemoteException,
+  ReplyFrame,
+  encodeRequest,
+} from './protocol';
+import type { RemoteSocket } from './remote_socket';
+
+export const DEFAULT_CALL_TIMEOUT_MS = 90_000;
+/** The relay closes with this code when it no longer accepts the session token. */
+export const SIGNED_OUT_CLOSE_CODE = 4401;
+const FIRST_BACKOFF_MS = 1_000;
+const MAX_BACKOFF_MS = 30_000;
+const JITTER_MS = 500;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** One call that waits for its reply. */
+type _Call = {
+  readonly onProgress: ((progress: string) => void) | null;
+  readonly resolve: (result: JsonValue) => void;
+  readonly reject: (error: RemoteException) => void;
+  timer: Timer | null;
+};
+
+export type RemoteChannelOptions = {
+  /** Source of the reconnect jitter; a uniform number in [0, 1), drawn afresh each time. */
+  random?: () => number;
+};
+
+/**
+ * The request channel to one workstation's agent host over the relay WebSocket. Reconnects by
+ * itself after every drop until it is closed or the relay refuses the session.
+ */
+export class RemoteChannel extends Listenable implements ChannelPort {
+  state: ChannelState = ChannelState.connecting;
+  detail: string | null = null;
+  socket: RemoteSocket | null = null;
+  subscription: StreamSubscription | null = null;
+  reconnectTimer: Timer | null = null;
+  nextId = 1;
+  started = false;
+  readonly calls = new Map<number, _Call>();
+  readonly follows = new Map<number, EventStream<JsonObject>>();
+  private _backoff = FIRST_BACKOFF_MS;
+  private readonly _random: () => number;
+
+  constructor(
+    readonly connect: () => Promise<RemoteSocket>,
+    options: RemoteChannelOptions = {},
+  ) {
+    super();
+    this._random = options.random ?? (() => Math.random());
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._open();
+  }
+
+  /** Sends `action` and gives the reply's result; fails with a `RemoteException`. */
+  call(
+    action: string,
+    payload: JsonObject = {},
+    onProgress: ((progress: string) => void) | null = null,
+    timeoutMs: number = DEFAULT_CALL_TIMEOUT_MS,
+  ): Promise<JsonValue> {
+    let id: number;
+    try {
+      id = this._sendRequest(action, payload);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise<JsonValue>((resolve, reject) => {
+      const call: _Call = { onProgress: onProgress ?? null, resolve, reject, timer: null };
+      if (Number.isFinite(timeoutMs)) {
+        call.timer = setTimeout(() => {
+          if (this.calls.get(id) !== call) return;
+          this.calls.delete(id);
+          reject(new RemoteException(NO_ANSWER));
+        }, timeoutMs);
+      }
+      this.calls.set(id, call);
+    });
+  }
+
+  /** Opens a subscription; the stream carries its events and ends when the subscription does. */
+  follow(payload: JsonObject): EventStream<JsonObject> {
+    const stream = new EventStream<JsonObject>();
+    try {
+      this.follows.set(this._sendRequest('agent-subscribe', payload), stream);
+    } catch (error) {
+      stream.addError(error);
+      stream.end();
+    }
+    return stream;
+  }
+
+  async close(): Promise<void> {
+    if (this.state === ChannelState.closed) return;
+    this._set(ChannelState.closed);
+    if (this.reconnectTimer !== null) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    this._failPending(new RemoteException(CHANNEL_CLOSED));
+    const subscription = this.subscription;
+    const socket = this.socket;
+    // Forgotten before the wait, so nothing is sent on a socket that is going away.
+    this.subscription = null;
+    this.socket = null;
+    subscription?.cancel();
+    if (socket !== null) {
+      try {
+        await socket.close();
+      } catch {
+        // The socket is abandoned either way.
+      }
+    }
+  }
+
+  dispose(): void {
+    void this.close();
+    this.releaseListeners();
+  }
+
+  _set(state: ChannelState, detail: string | null = null): void {
+    if (this.state === state && this.detail === detail) return;
+    this.state = state;
+    this.detail = detail;
+    this.notifyListeners();
+  }
+
+  async _open(): Promise<void> {
+    if (this.state === ChannelState.closed || this.state === ChannelState.signedOut) return;
+    this._set(ChannelState.connecting);
+    let socket: RemoteSocket;
+    try {
+      socket = await this.connect();
+    } catch (error) {
+      this._onDrop(null, error);
+      return;
+    }
+    // The owner may have closed the channel while the socket was being opened.
+    if (this._isClosed()) {
+      socket.close().catch(() => undefined);
+      return;
+    }
+    this.socket = socket;
+    const subscription = socket.messages.listen({
+      onData: this._onMessage,
+      onDone: () => {
+        if (this.socket === socket) this._onDrop(socket.closeCode, null);
+      },
+      onError: (error: unknown) => {
+        if (this.socket !== socket) return;
+        this.subscription?.cancel();
+        // A failed stream is not listened to any more, so the socket must not stay open.
+        socket.close().catch(() => undefined);
+        this._onDrop(null, error);
+      },
+    });
+    // Buffered messages may already have ended or failed the stream inside `listen`.
+    if (this.socket === socket) this.subscription = subscription;
+    else subscription.cancel();
+  }
+
+  private _isClosed(): boolean {
+    return this.state === ChannelState.closed;
+  }
+
+  /** The hot path while an agent streams: one parse, one frame, no other allocation. */
+  readonly _onMessage = (message: unknown): void => {
+    if (typeof message !== 'string') return;
+    let value: unknown;
+    try {
+      value = JSON.parse(message);
+    } catch {
+      return;
+    }
+    const frame = ChannelFrame.parse(value);
+    if (frame === null) return;
+    if (frame instanceof EventFrame) {
+      const stream = this.follows.get(frame.id);
+      if (stream === undefined) return;
+      // A stream whose listener went away needs no more events.
+      if (stream.closed) this.follows.delete(frame.id);
+      else stream.add(frame.event);
+    } else if (frame instanceof ReplyFrame) {
+      this._onReply(frame);
+    } else if (frame instanceof ProgressFrame) {
+      const call = this.calls.get(frame.id);
+      if (call !== undefined && call.onProgress !== null) call.onProgress(frame.progress);
+    } else if (frame instanceof HostFrame) {
+      this._backoff = FIRST_BACKOFF_MS;
+      this._set(frame.online ? ChannelState.online : ChannelState.hostOffline);
+    }
+  };
+
+  private _onReply(frame: ReplyFrame): void {
+    const stream = this.follows.get(frame.id);
+    if (stream !== undefined) {
+      this.follows.delete(frame.id);
+      if (frame.error !== null) stream.addError(new RemoteException(frame.error, frame.code));
+      stream.end();
+    }
+    const call = this.calls.get(frame.id);
+    if (call !== undefined) {
+      this.calls.delete(frame.id);
+      if (call.timer !== null) clearTimeout(call.timer);
+      if (frame.error === null) call.resolve(frame.result);
+      else call.reject(new RemoteException(frame.error, frame.code));
+    }
+  }
+
+  _onDrop(closeCode: number | null, error: unknown): void {
+    this.socket = null;
+    this.subscription = null;
+    this._failPending(new RemoteException(CONNECTION_LOST));
+    if (this.state === ChannelState.closed) return;
+    if (closeCode === SIGNED_OUT_CLOSE_CODE) {
+      this._set(ChannelState.signedOut);
+      return;
+    }
+    this._set(
+      ChannelState.disconnected,
+      error === null || error === undefined ? null : errorText(error),
+    );
+    const jitter = Math.min(JITTER_MS - 1, Math.floor(this._random() * JITTER_MS));
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this._open();
+    }, this._backoff + jitter);
+    this._backoff = Math.min(this._backoff * 2, MAX_BACKOFF_MS);
+  }
+
+  _sendRequest(action: string, payload: JsonObject): number {
+    const socket = this.socket;
+    if (socket === null) throw new RemoteException(NOT_CONNECTED);
+    const id = this.nextId++;
+    socket.send(encodeRequest(id, action, payload));
+    return id;
+  }
+
+  _failPending(error: RemoteException): void {
+    if (this.calls.size > 0) {
+      const calls = [...this.calls.values()];
+      this.calls.clear();
+      for (const call of calls) {
+        if (call.timer !== null) clearTimeout(call.timer);
+        call.reject(error);
+      }
+    }
+    if (this.follows.size > 0) {
+      const follows = [...this.follows.values()];
+      this.follows.clear();
+      for (const stream of follows) {
+        stream.addError(error);
+        stream.end();
+      }
+    }
+  }
+}
