@@ -1,0 +1,137 @@
+import type { JsonValue } from '../api/json';
+
+/** What a transcript entry is. */
+export const EntryKind = {
+  user: 'user',
+  assistant: 'assistant',
+  tool: 'tool',
+  result: 'result',
+  error: 'error',
+  note: 'note',
+  permission: 'permission',
+} as const;
+export type EntryKind = (typeof EntryKind)[keyof typeof EntryKind];
+
+/** A status note; the screen shows the localized text of the same key. */
+export const ChatNote = {
+  turnDone: 'turnDone',
+  turnFailed: 'turnFailed',
+  rateLimited: 'rateLimited',
+  sessionClosed: 'sessionClosed',
+  hostStopped: 'hostStopped',
+} as const;
+export type ChatNote = (typeof ChatNote)[keyof typeof ChatNote];
+
+/** The answer to a permission request; each value is the wire value of "decision". */
+export const PermissionDecision = {
+  allow: 'allow',
+  allowSession: 'allow_session',
+  deny: 'deny',
+} as const;
+export type PermissionDecision = (typeof PermissionDecision)[keyof typeof PermissionDecision];
+
+type EntryFields = {
+  kind: EntryKind;
+  text?: string;
+  tool?: string | null;
+  request?: string | null;
+  note?: ChatNote | null;
+  truncated?: boolean;
+  decision?: string | null;
+};
+
+/**
+ * One transcript entry. Immutable: a change of text or decision makes a new entry, so that an
+ * unchanged entry keeps its identity and its row can be memoised by it.
+ */
+export class ChatEntry {
+  readonly kind: EntryKind;
+  readonly text: string;
+  readonly tool: string | null;
+  readonly request: string | null;
+  readonly note: ChatNote | null;
+  readonly truncated: boolean;
+  readonly decision: string | null;
+
+  constructor(fields: EntryFields) {
+    this.kind = fields.kind;
+    this.text = fields.text ?? '';
+    this.tool = fields.tool ?? null;
+    this.request = fields.request ?? null;
+    this.note = fields.note ?? null;
+    this.truncated = fields.truncated ?? false;
+    this.decision = fields.decision ?? null;
+    Object.freeze(this);
+  }
+
+  withText(text: string): ChatEntry {
+    return new ChatEntry({ ...this, text });
+  }
+
+  withDecision(decision: string): ChatEntry {
+    return new ChatEntry({ ...this, decision });
+  }
+}
+
+/** The text form of a tool's input or output: texts as they are, other values as indented JSON. */
+export function shown(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  try {
+    const json = JSON.stringify(value, null, 2);
+    if (json !== undefined) return json;
+  } catch {
+    // Falls through to the plain form.
+  }
+  return String(value);
+}
+
+/** The text of a finished turn: "0.7 s · $0.250", either part left out when missing. */
+export function turnSummary(durationMs: JsonValue | undefined, costUsd: JsonValue | undefined) {
+  const parts: string[] = [];
+  if (typeof durationMs === 'number' && Number.isFinite(durationMs)) {
+    parts.push(`${fixedDecimal(durationMs, 3, 1)} s`);
+  }
+  if (typeof costUsd === 'number' && Number.isFinite(costUsd)) {
+    parts.push(`$${fixedDecimal(costUsd, 0, 3)}`);
+  }
+  return parts.join(' \u00b7 ');
+}
+
+/**
+ * `value / 10^shift` written with exactly `places` decimals and a point, rounding the exact
+ * value of the double (halves away from zero). Done in integers so that neither the division
+ * nor the platform's `toFixed` adds an error of its own: 1150 ms is "1.2", not "1.1".
+ */
+export function fixedDecimal(value: number, shift: number, places: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const negative = value < 0;
+  const [mantissa, exponent] = decompose(Math.abs(value));
+  let num = mantissa;
+  let den = BigInt(1);
+  if (exponent >= 0) num <<= BigInt(exponent);
+  else den <<= BigInt(-exponent);
+  const scale = places - shift;
+  if (scale >= 0) num *= BigInt(10) ** BigInt(scale);
+  else den *= BigInt(10) ** BigInt(-scale);
+  const two = BigInt(2);
+  const rounded = (two * num + den) / (two * den);
+  let digits = rounded.toString();
+  if (places > 0) {
+    digits = digits.padStart(places + 1, '0');
+    digits = `${digits.slice(0, -places)}.${digits.slice(-places)}`;
+  }
+  return negative && rounded !== BigInt(0) ? `-${digits}` : digits;
+}
+
+/** A finite, non-negative double as mantissa × 2^exponent, exactly. */
+function decompose(value: number): [bigint, number] {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value);
+  const high = view.getUint32(0);
+  const low = view.getUint32(4);
+  const biased = (high >>> 20) & 0x7ff;
+  const fraction = (BigInt(high & 0xfffff) << BigInt(32)) | BigInt(low);
+  if (biased === 0) return [fraction, -1074];
+  return [fraction | (BigInt(1) << BigInt(52)), biased - 1075];
+}
