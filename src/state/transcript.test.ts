@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { JsonValue } from '../api/json';
 import { ChatEntry, EntryKind, fixedDecimal, shown, turnSummary } from './transcript';

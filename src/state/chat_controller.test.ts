@@ -1,0 +1,660 @@
+import type { JsonObject } from '../api/json';
+import { AgentSession, WorkspaceInfo } from '../api/models';
+import { ChannelState } from '../remote/channel_state';
+import { RemoteException } from '../remote/protocol';
+import { ChatController, MAX_ENTRIES, PermissionMode } from './chat_controller';
+import { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
+import { FakeChannel, settle } from './testing/fake_channel';
+
+const workspace = WorkspaceInfo.fromJson({ id: 'w1', image: 'img:1', cwd: '/src', running: true });
+const target = { id: 'w1', image: 'img:1' };
+
+function setup(ws: WorkspaceInfo = workspace) {
+  const channel = new FakeChannel();
+  const chat = new ChatController(channel, ws);
+  let notifications = 0;
+  chat.addListener(() => notifications++);
+  chat.start();
+  return { channel, chat, notified: () => notifications };
+}
+
+/** A chat whose channel is online with the live session "s1" open and followed. */
+async function opened() {
+  const t = setup();
+  t.channel.setState(ChannelState.online);
+  await t.channel.reply('agent-sessions', { sessions: [{ session: 's1', state: 'idle' }] });
+  await t.chat.openRow(t.chat.sessions[0]);
+  return t;
+}
+
+function entry(kind: EntryKind, fields: Partial<Omit<ChatEntry, 'kind'>> = {}): ChatEntry {
+  return new ChatEntry({ kind, ...fields });
+}
+
+describe('ChatController sessions', () => {
+  it('starts the channel and loads the sessions when it first comes online', async () => {
+    const { channel, chat } = setup();
+    expect(channel.startCount).toBe(1);
+    expect(channel.sent).toEqual([]);
+    channel.setState(ChannelState.hostOffline);
+    expect(channel.sent).toEqual([]);
+    channel.setState(ChannelState.online);
+    expect(chat.loadingSessions).toBe(true);
+    expect(channel.sent).toEqual([{ action: 'agent-sessions', payload: target }]);
+    await channel.reply('agent-sessions', {
+      sessions: [
+        { session: 'old', updated: 100 },
+        { session: 'none' },
+        'junk',
+        { session: 'new', updated: 300, state: 'running' },
+        { session: 'mid', updated: 200 },
+      ],
+    });
+    expect(chat.loadingSessions).toBe(false);
+    expect(chat.sessions.map((s) => s.session)).toEqual(['new', 'mid', 'old', 'none']);
+  });
+
+  it('keeps the list when the answer has no list or fails', async () => {
+    const { channel, chat } = setup();
+    channel.setState(ChannelState.online);
+    await channel.reply('agent-sessions', { sessions: [{ session: 'a' }] });
+    void chat.loadSessions();
+    await channel.reply('agent-sessions', { sessions: 'nope' });
+    void chat.loadSessions();
+    await channel.fail('agent-sessions', new RemoteException('boom'));
+    expect(chat.sessions.map((s) => s.session)).toEqual(['a']);
+    expect(chat.error).toBe('boom');
+    expect(chat.loadingSessions).toBe(false);
+  });
+
+  it('does nothing more on a second notification while online', async () => {
+    const { channel, notified } = setup();
+    channel.setState(ChannelState.online);
+    const before = notified();
+    channel.poke();
+    expect(channel.actions()).toEqual(['agent-sessions']);
+    expect(notified()).toBe(before + 1);
+  });
+
+  it('opens a live row without a request, following from the start', async () => {
+    const { channel, chat } = await opened();
+    expect(channel.actions()).toEqual(['agent-sessions', 'agent-subscribe']);
+    expect(channel.lastFollow.payload).toEqual({ ...target, session: 's1', since: 0 });
+    expect(Object.keys(channel.lastFollow.payload)).toEqual(['id', 'image', 'session', 'since']);
+    expect(chat.session).toBe('s1');
+    expect(chat.state).toBe('idle');
+  });
+
+  it.each(['stored', 'closed'])('resumes a %s row in the default mode', async (state) => {
+    const { channel, chat } = setup();
+    channel.setState(ChannelState.online);
+    await channel.reply('agent-sessions', { sessions: [] });
+    const done = chat.openRow(AgentSession.fromJson({ session: 'old', state }));
+    const payload = channel.pending('agent-create')[0].payload;
+    expect(Object.entries(payload)).toEqual([
+      ['id', 'w1'],
+      ['image', 'img:1'],
+      ['permission_mode', 'default'],
+      ['cwd', '/src'],
+      ['resume', 'old'],
+    ]);
+    await channel.reply('agent-create', { session: 'old' });
+    await done;
+    expect(chat.session).toBe('old');
+    expect(chat.state).toBe('idle');
+    expect(channel.lastFollow.payload).toEqual({ ...target, session: 'old', since: 0 });
+  });
+
+  it.each([
+    [PermissionMode.plan, 'plan'],
+    [PermissionMode.acceptEdits, 'acceptEdits'],
+    [PermissionMode.ask, 'default'],
+  ])('creates a session in mode %p', async (mode, wire) => {
+    const { channel, chat } = setup(WorkspaceInfo.fromJson({ id: 'w2', running: true }));
+    channel.setState(ChannelState.online);
+    const done = chat.create({ mode });
+    expect(channel.pending('agent-create')[0].payload).toEqual({
+      id: 'w2',
+      image: null,
+      permission_mode: wire,
+    });
+    await channel.reply('agent-create', { session: 'n1' });
+    await done;
+    expect(chat.session).toBe('n1');
+  });
+
+  it.each([[null], [{}], [{ session: 7 }], ['n1']])(
+    'opens nothing for the create result %p',
+    async (result) => {
+      const { channel, chat } = setup();
+      channel.setState(ChannelState.online);
+      const done = chat.create();
+      await channel.reply('agent-create', result);
+      await done;
+      expect(chat.session).toBeNull();
+      expect(chat.error).toBeNull();
+      expect(channel.actions()).not.toContain('agent-subscribe');
+    },
+  );
+
+  it('marks busy while a request is under way and keeps the error of a failed one', async () => {
+    const { channel, chat } = setup();
+    channel.setState(ChannelState.online);
+    expect(chat.busy).toBe(true);
+    await channel.fail(
+      'agent-sessions',
+      new RemoteException('The Workstation did not answer in time'),
+    );
+    expect(chat.busy).toBe(false);
+    expect(chat.error).toBe('The Workstation did not answer in time');
+    void chat.create();
+    expect(chat.error).toBeNull();
+  });
+});
+
+describe('ChatController talking to a session', () => {
+  it('sends a trimmed message and appends it when the host accepts it', async () => {
+    const { channel, chat } = await opened();
+    const sent = chat.send('  hello \n');
+    expect(channel.pending('agent-send')[0].payload).toEqual({
+      ...target,
+      session: 's1',
+      text: 'hello',
+    });
+    expect(chat.canSend).toBe(false);
+    await channel.reply('agent-send', true);
+    await expect(sent).resolves.toBe(true);
+    expect(chat.state).toBe('running');
+    expect(chat.running).toBe(true);
+    expect(chat.entries).toEqual([entry(EntryKind.user, { text: 'hello' })]);
+  });
+
+  it('puts events that arrive before the reply ahead of the user entry', async () => {
+    const { channel, chat } = await opened();
+    const sent = chat.send('hi');
+    channel.push({ type: 'text', text: 'early' });
+    await channel.reply('agent-send', {});
+    await sent;
+    expect(chat.entries.map((e) => e.kind)).toEqual([EntryKind.assistant, EntryKind.user]);
+  });
+
+  it.each<[string, (channel: FakeChannel) => Promise<void>, string | null]>([
+    ['an error reply', (c) => c.fail('agent-send', new RemoteException('busy', 'busy')), 'busy'],
+    ['a null result', (c) => c.reply('agent-send', null), null],
+    [
+      'a lost connection',
+      async (c) => {
+        c.drop();
+        await settle();
+      },
+      'The connection to the Workstation was lost',
+    ],
+  ])('leaves everything as it was after %s', async (_, answer, error) => {
+    const { channel, chat } = await opened();
+    channel.push({ type: 'state', state: 'idle' }, { type: 'text', text: 'x' });
+    const entries = chat.entries;
+    const sent = chat.send('hello');
+    await answer(channel);
+    await expect(sent).resolves.toBe(false);
+    expect(chat.entries).toBe(entries);
+    expect(chat.entries).toHaveLength(1);
+    expect(chat.state).toBe('idle');
+    expect(chat.error).toBe(error);
+  });
+
+  it.each([[''], ['   \n\t']])('sends nothing for %p', async (text) => {
+    const { channel, chat } = await opened();
+    await expect(chat.send(text)).resolves.toBe(false);
+    expect(channel.actions()).not.toContain('agent-send');
+  });
+
+  it('sends nothing without an open session', async () => {
+    const { channel, chat } = setup();
+    channel.setState(ChannelState.online);
+    await expect(chat.send('hello')).resolves.toBe(false);
+    expect(channel.actions()).toEqual(['agent-sessions']);
+  });
+
+  it('does not append an accepted message to a session opened meanwhile', async () => {
+    const { channel, chat } = await opened();
+    const sent = chat.send('hello');
+    await chat.openRow(AgentSession.fromJson({ session: 's2', state: 'idle' }));
+    await channel.reply('agent-send', true);
+    await expect(sent).resolves.toBe(true);
+    expect(chat.session).toBe('s2');
+    expect(chat.entries).toEqual([]);
+    expect(chat.state).toBe('idle');
+  });
+
+  it('interrupts the open session and changes nothing locally', async () => {
+    const { channel, chat } = await opened();
+    chat.onEvent({ type: 'state', state: 'running' });
+    const done = chat.interrupt();
+    expect(channel.pending('agent-interrupt')[0].payload).toEqual({ ...target, session: 's1' });
+    await channel.reply('agent-interrupt', null);
+    await done;
+    expect(chat.state).toBe('running');
+  });
+
+  it('answers a permission request with the wire value and waits for the host to resolve it', async () => {
+    const { channel, chat } = await opened();
+    chat.onEvent({ type: 'permission.request', tool: 'Bash', request: 'r1', input: 'rm x' });
+    const card = chat.entries[0];
+    const done = chat.decide(card, PermissionDecision.allowSession);
+    expect(channel.pending('agent-permission')[0].payload).toEqual({
+      ...target,
+      session: 's1',
+      request: 'r1',
+      decision: 'allow_session',
+    });
+    await channel.reply('agent-permission', true);
+    await done;
+    expect(chat.entries[0].decision).toBeNull();
+  });
+
+  it.each([
+    ['already decided', entry(EntryKind.permission, { request: 'r1', decision: 'deny' })],
+    ['without a request id', entry(EntryKind.permission)],
+  ])('sends no answer for an entry %s', async (_, card) => {
+    const { channel, chat } = await opened();
+    await chat.decide(card, PermissionDecision.allow);
+    expect(channel.actions()).not.toContain('agent-permission');
+  });
+
+  it.each([
+    ['succeeds', (c: FakeChannel) => c.reply('agent-close', true)],
+    ['fails', (c: FakeChannel) => c.fail('agent-close', new RemoteException('gone'))],
+  ])('closing a session that %s returns to the list', async (_, answer) => {
+    const { channel, chat } = await opened();
+    chat.onEvent({ type: 'text', text: 'x' });
+    const done = chat.closeSession();
+    expect(channel.pending('agent-close')[0].payload).toEqual({ ...target, session: 's1' });
+    await answer(channel);
+    expect(chat.session).toBeNull();
+    expect(chat.entries).toEqual([]);
+    await channel.reply('agent-sessions', { sessions: [] });
+    await done;
+    expect(channel.actions().filter((a) => a === 'agent-sessions')).toHaveLength(2);
+  });
+
+  it('leaves the session with back, keeping it running on the host, and reloads the list', async () => {
+    const { channel, chat } = await opened();
+    chat.onEvent({ type: 'text', text: 'x', seq: 3 });
+    const done = chat.back();
+    expect(chat.session).toBeNull();
+    expect(chat.entries).toEqual([]);
+    expect(chat.canSend).toBe(false);
+    // The old subscription is no longer listened to.
+    channel.follows[0].stream.add({ type: 'text', text: 'late', seq: 4 });
+    expect(chat.entries).toEqual([]);
+    await channel.reply('agent-sessions', { sessions: [] });
+    await done;
+    expect(channel.actions()).toEqual(['agent-sessions', 'agent-subscribe', 'agent-sessions']);
+  });
+});
+
+describe('ChatController following', () => {
+  it('follows again from the current since after a reconnect, silently', async () => {
+    const { channel, chat } = await opened();
+    channel.push({ type: 'text', text: 'a', seq: 4 }, { type: 'text', text: 'b', seq: 5 });
+    channel.drop();
+    expect(chat.online).toBe(false);
+    expect(chat.error).toBeNull();
+    channel.setState(ChannelState.connecting);
+    channel.setState(ChannelState.online);
+    expect(channel.follows).toHaveLength(2);
+    expect(channel.lastFollow.payload).toEqual({ ...target, session: 's1', since: 5 });
+    channel.push({ type: 'text', text: 'c', seq: 6 });
+    expect(chat.entries).toEqual([entry(EntryKind.assistant, { text: 'abc' })]);
+    expect(channel.actions().filter((a) => a === 'agent-sessions')).toHaveLength(1);
+  });
+
+  it('shows a refused subscription and keeps the transcript', async () => {
+    const { channel, chat } = await opened();
+    channel.push({ type: 'text', text: 'a' });
+    const { stream } = channel.lastFollow;
+    stream.addError(new RemoteException('no such session', 'not_found'));
+    stream.end();
+    expect(chat.error).toBe('no such session');
+    expect(chat.entries).toEqual([entry(EntryKind.assistant, { text: 'a' })]);
+  });
+
+  it('shows a subscription that could not be sent at once', async () => {
+    const { channel, chat } = setup();
+    channel.setState(ChannelState.online);
+    await channel.reply('agent-sessions', { sessions: [] });
+    channel.follow = (payload: JsonObject) => {
+      const stream = FakeChannel.prototype.follow.call(channel, payload);
+      stream.addError(new RemoteException('Not connected to the Workstation'));
+      stream.end();
+      return stream;
+    };
+    await chat.openRow(AgentSession.fromJson({ session: 's1', state: 'idle' }));
+    expect(chat.error).toBe('Not connected to the Workstation');
+  });
+
+  it('follows again on "resync" with the current since, without a notification', async () => {
+    const { channel, chat, notified } = await opened();
+    channel.push({ type: 'tool.call', tool: 'Read', seq: 7 });
+    const entries = chat.entries;
+    const before = notified();
+    const old = channel.lastFollow.stream;
+    channel.push({ type: 'resync', seq: 8 });
+    expect(channel.follows).toHaveLength(2);
+    expect(channel.lastFollow.payload).toEqual({ ...target, session: 's1', since: 8 });
+    expect(chat.entries).toBe(entries);
+    expect(notified()).toBe(before);
+    old.add({ type: 'text', text: 'stale' });
+    expect(chat.entries).toBe(entries);
+  });
+
+  it('does not follow while the channel is not online', async () => {
+    const { channel, chat } = await opened();
+    channel.setState(ChannelState.hostOffline);
+    chat.onEvent({ type: 'resync' });
+    expect(channel.follows).toHaveLength(1);
+  });
+
+  it('changes nothing and notifies no one after dispose', async () => {
+    const { channel, chat, notified } = await opened();
+    const sent = chat.send('hi');
+    const before = notified();
+    chat.dispose();
+    expect(channel.listenerCount).toBe(0);
+    expect(channel.closeCount).toBe(1);
+    expect(channel.disposed).toBe(true);
+    chat.onEvent({ type: 'text', text: 'late', seq: 9 });
+    channel.follows[0].stream.add({ type: 'session.closed' });
+    await expect(sent).resolves.toBe(false);
+    expect(chat.entries).toEqual([]);
+    expect(chat.since).toBe(0);
+    expect(chat.state).toBe('idle');
+    expect(notified()).toBe(before);
+    await chat.loadSessions();
+    expect(channel.actions()).toEqual(['agent-sessions', 'agent-subscribe', 'agent-send']);
+  });
+});
+
+type Row = [string, JsonObject[], ChatEntry[], string];
+
+describe('ChatController.onEvent', () => {
+  const tool = (fields: Partial<ChatEntry> = {}) => entry(EntryKind.tool, { tool: '?', ...fields });
+  it.each<Row>([
+    ['"state" with a text', [{ type: 'state', state: 'requires_action' }], [], 'requires_action'],
+    ['"state" without a text', [{ type: 'state', state: 3 }], [], 'idle'],
+    [
+      'three "text" events',
+      [
+        { type: 'text', text: 'a' },
+        { type: 'text', text: 'b' },
+        { type: 'text', text: 'c' },
+      ],
+      [entry(EntryKind.assistant, { text: 'abc' })],
+      'idle',
+    ],
+    [
+      'a tool call between texts',
+      [
+        { type: 'text', text: 'a' },
+        { type: 'text', text: 'b' },
+        { type: 'tool.call', tool: 'Read', input: 'x' },
+        { type: 'text', text: 'c' },
+      ],
+      [
+        entry(EntryKind.assistant, { text: 'ab' }),
+        tool({ tool: 'Read', text: 'x' }),
+        entry(EntryKind.assistant, { text: 'c' }),
+      ],
+      'idle',
+    ],
+    ['"text" without text', [{ type: 'text' }], [entry(EntryKind.assistant)], 'idle'],
+    [
+      '"tool.call" with an object input',
+      [{ type: 'tool.call', tool: 'Edit', input: { path: '/a' }, truncated: true }],
+      [tool({ tool: 'Edit', text: '{\n  "path": "/a"\n}', truncated: true })],
+      'idle',
+    ],
+    [
+      '"tool.call" with wrong types',
+      [{ type: 'tool.call', tool: 5, truncated: 'true' }],
+      [tool()],
+      'idle',
+    ],
+    [
+      '"tool.result"',
+      [{ type: 'tool.result', content: 'ok', is_error: 'true' }],
+      [entry(EntryKind.result, { text: 'ok' })],
+      'idle',
+    ],
+    [
+      '"tool.result" with an error',
+      [{ type: 'tool.result', content: ['e'], is_error: true, truncated: true, tool: 'x' }],
+      [entry(EntryKind.error, { text: '[\n  "e"\n]', truncated: true })],
+      'idle',
+    ],
+    [
+      '"permission.request"',
+      [{ type: 'permission.request', tool: 'Bash', input: 'ls', request: 'r1' }],
+      [entry(EntryKind.permission, { tool: 'Bash', text: 'ls', request: 'r1' })],
+      'requires_action',
+    ],
+    [
+      '"permission.request" with wrong types',
+      [{ type: 'permission.request', request: 1 }],
+      [entry(EntryKind.permission, { tool: '?' })],
+      'requires_action',
+    ],
+    [
+      '"permission.resolved" marks every match',
+      [
+        { type: 'permission.request', tool: 'A', request: 'r1' },
+        { type: 'permission.request', tool: 'B', request: 'r2' },
+        { type: 'permission.request', tool: 'C', request: 'r1' },
+        { type: 'permission.resolved', request: 'r1', decision: 'allow' },
+      ],
+      [
+        entry(EntryKind.permission, { tool: 'A', request: 'r1', decision: 'allow' }),
+        entry(EntryKind.permission, { tool: 'B', request: 'r2' }),
+        entry(EntryKind.permission, { tool: 'C', request: 'r1', decision: 'allow' }),
+      ],
+      'requires_action',
+    ],
+    [
+      '"permission.resolved" without a decision',
+      [
+        { type: 'permission.request', tool: 'A', request: 'r1' },
+        { type: 'permission.resolved', request: 'r1', decision: true },
+      ],
+      [entry(EntryKind.permission, { tool: 'A', request: 'r1', decision: 'deny' })],
+      'requires_action',
+    ],
+    [
+      '"permission.resolved" for no entry',
+      [
+        { type: 'permission.request', tool: 'A' },
+        { type: 'permission.resolved', decision: 'allow' },
+        { type: 'permission.resolved', request: 'zz', decision: 'allow' },
+      ],
+      [entry(EntryKind.permission, { tool: 'A' })],
+      'requires_action',
+    ],
+    [
+      '"turn.done"',
+      [{ type: 'turn.done', duration_ms: 700, cost_usd: 0.25 }],
+      [entry(EntryKind.note, { note: ChatNote.turnDone, text: '0.7 s \u00b7 $0.250' })],
+      'idle',
+    ],
+    [
+      '"turn.done" failed',
+      [{ type: 'turn.done', is_error: true, duration_ms: 700, cost_usd: 0.25 }],
+      [entry(EntryKind.error, { note: ChatNote.turnFailed, text: '0.7 s \u00b7 $0.250' })],
+      'idle',
+    ],
+    [
+      '"turn.done" with a cost only',
+      [{ type: 'turn.done', duration_ms: '700', cost_usd: 0.25 }],
+      [entry(EntryKind.note, { note: ChatNote.turnDone, text: '$0.250' })],
+      'idle',
+    ],
+    [
+      '"turn.done" with no numbers',
+      [
+        { type: 'state', state: 'running' },
+        { type: 'turn.done', is_error: 'yes' },
+      ],
+      [entry(EntryKind.note, { note: ChatNote.turnDone })],
+      'idle',
+    ],
+    [
+      '"session.error"',
+      [{ type: 'session.error', error: 'bad' }, { type: 'session.error' }],
+      [entry(EntryKind.error, { text: 'bad' }), entry(EntryKind.error)],
+      'idle',
+    ],
+    [
+      '"rate_limit" allowed or without status',
+      [
+        { type: 'rate_limit', status: 'allowed' },
+        { type: 'rate_limit' },
+        { type: 'rate_limit', status: null },
+      ],
+      [],
+      'idle',
+    ],
+    [
+      '"rate_limit" limited',
+      [{ type: 'rate_limit', status: 'rejected' }],
+      [entry(EntryKind.note, { note: ChatNote.rateLimited })],
+      'idle',
+    ],
+    [
+      '"session.closed"',
+      [{ type: 'session.closed' }],
+      [entry(EntryKind.note, { note: ChatNote.sessionClosed })],
+      'closed',
+    ],
+    [
+      '"host.exited"',
+      [{ type: 'host.exited' }],
+      [entry(EntryKind.error, { note: ChatNote.hostStopped })],
+      'closed',
+    ],
+    [
+      'unknown and differently cased types',
+      [{ type: 'Text', text: 'a' }, { type: 'future' }, { text: 'b' }],
+      [],
+      'idle',
+    ],
+  ])('%s', async (_, events, entries, state) => {
+    const { chat } = await opened();
+    for (const event of events) chat.onEvent(event);
+    expect(chat.entries).toEqual(entries);
+    expect(chat.state).toBe(state);
+  });
+
+  it.each<[string, JsonObject, boolean]>([
+    ['a known type', { type: 'state', state: 'idle' }, true],
+    ['an allowed rate limit', { type: 'rate_limit', status: 'allowed' }, true],
+    ['a resolution matching nothing', { type: 'permission.resolved', request: 'r' }, true],
+    ['an unknown type', { type: 'future' }, false],
+    ['no type', {}, false],
+  ])('notifies for %s: %p', async (_, event, notifies) => {
+    const { chat, notified } = await opened();
+    const before = notified();
+    chat.onEvent(event);
+    expect(notified() - before).toBe(notifies ? 1 : 0);
+  });
+
+  it.each<[string, number, JsonObject, number, number]>([
+    ['an unknown type with a higher seq', 10, { type: 'future', seq: 12 }, 12, 0],
+    ['a lower seq, still applied', 10, { type: 'session.error', seq: 5 }, 10, 1],
+    ['a fractional seq', 10, { type: 'session.error', seq: 11.5 }, 10, 1],
+    ['a text seq', 10, { type: 'session.error', seq: '11' }, 10, 1],
+  ])('since after %s', async (_, since, event, expected, added) => {
+    const { chat } = await opened();
+    chat.onEvent({ type: 'future', seq: since });
+    chat.onEvent(event);
+    expect(chat.since).toBe(expected);
+    expect(chat.entries).toHaveLength(added);
+  });
+
+  it('makes "closed" end sending until another state arrives', async () => {
+    const { chat } = await opened();
+    chat.onEvent({ type: 'session.closed' });
+    expect(chat.canSend).toBe(false);
+    chat.onEvent({ type: 'state', state: 'idle' });
+    expect(chat.canSend).toBe(true);
+  });
+});
+
+describe('ChatController transcript storage', () => {
+  it('keeps the last 400 entries and counts every one added', async () => {
+    const { chat } = await opened();
+    for (let i = 0; i < MAX_ENTRIES; i++) {
+      chat.onEvent({ type: 'permission.request', tool: `t${i}`, request: `r${i}` });
+    }
+    expect(chat.entries).toHaveLength(MAX_ENTRIES);
+    expect(chat.appendedCount).toBe(MAX_ENTRIES);
+    chat.onEvent({ type: 'session.error', error: 'last' });
+    expect(chat.entries).toHaveLength(MAX_ENTRIES);
+    expect(chat.entries[0].tool).toBe('t1');
+    expect(chat.entries[MAX_ENTRIES - 1].text).toBe('last');
+    expect(chat.appendedCount).toBe(MAX_ENTRIES + 1);
+
+    // Text grows the last entry only when it is assistant text; it adds nothing at the cap.
+    chat.onEvent({ type: 'text', text: 'a' });
+    chat.onEvent({ type: 'text', text: 'b' });
+    expect(chat.appendedCount).toBe(MAX_ENTRIES + 2);
+    expect(chat.entries[0].tool).toBe('t2');
+    expect(chat.lastEntry).toEqual(entry(EntryKind.assistant, { text: 'ab' }));
+
+    const entries = chat.entries;
+    chat.onEvent({ type: 'permission.resolved', request: 'r0', decision: 'allow' });
+    expect(chat.entries).toBe(entries);
+    chat.onEvent({ type: 'permission.resolved', request: 'r2', decision: 'allow' });
+    expect(chat.entries[0].decision).toBe('allow');
+  });
+
+  it('keeps counting across sessions', async () => {
+    const { chat } = await opened();
+    chat.onEvent({ type: 'session.error' });
+    await chat.openRow(AgentSession.fromJson({ session: 's2', state: 'idle' }));
+    chat.onEvent({ type: 'session.error' });
+    expect(chat.entries).toHaveLength(1);
+    expect(chat.appendedCount).toBe(2);
+  });
+
+  it('replaces only the last entry object on streamed text, in the same array', async () => {
+    const { chat } = await opened();
+    chat.onEvent({ type: 'tool.call', tool: 'Read' });
+    chat.onEvent({ type: 'text', text: 'a' });
+    const entries = chat.entries;
+    const [first, last] = entries;
+    chat.onEvent({ type: 'text', text: 'b' });
+    expect(chat.entries).toBe(entries);
+    expect(chat.entries[0]).toBe(first);
+    expect(chat.lastEntry).not.toBe(last);
+    expect(chat.lastEntry?.text).toBe('ab');
+    expect(last.text).toBe('a');
+  });
+
+  it('gives a new array on every structural change, keeping the untouched entries', async () => {
+    const { chat } = await opened();
+    chat.onEvent({ type: 'permission.request', tool: 'A', request: 'r1' });
+    chat.onEvent({ type: 'text', text: 'a' });
+    const before = chat.entries;
+    chat.onEvent({ type: 'tool.call', tool: 'B' });
+    const added = chat.entries;
+    expect(added).not.toBe(before);
+    expect(before).toHaveLength(2);
+    expect(added[0]).toBe(before[0]);
+    expect(added[1]).toBe(before[1]);
+
+    chat.onEvent({ type: 'permission.resolved', request: 'r1', decision: 'deny' });
+    expect(chat.entries).not.toBe(added);
+    expect(chat.entries[0]).not.toBe(added[0]);
+    expect(added[0].decision).toBeNull();
+    expect(chat.entries[1]).toBe(added[1]);
+    expect(chat.entries[2]).toBe(added[2]);
+  });
+});

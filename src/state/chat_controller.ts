@@ -1,0 +1,381 @@
+import { errorText } from '../api/errors';
+import { bool, isObject, maps, str } from '../api/json';
+import type { JsonObject, JsonValue } from '../api/json';
+import { AgentSession } from '../api/models';
+import type { WorkspaceInfo } from '../api/models';
+import { Listenable } from '../core/listenable';
+import type { ChannelPort } from '../remote/channel_port';
+import { ChannelState } from '../remote/channel_state';
+import type { StreamSubscription } from '../remote/event_stream';
+import { RemoteException } from '../remote/protocol';
+import { ChatEntry, ChatNote, EntryKind, shown, turnSummary } from './transcript';
+import type { PermissionDecision } from './transcript';
+
+export { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
+
+/** How a new session asks before acting; each value is the wire value of "permission_mode". */
+export const PermissionMode = {
+  ask: 'default',
+  acceptEdits: 'acceptEdits',
+  plan: 'plan',
+} as const;
+export type PermissionMode = (typeof PermissionMode)[keyof typeof PermissionMode];
+
+/** The transcript keeps at most this many entries, dropping the oldest. */
+export const MAX_ENTRIES = 400;
+
+/**
+ * The agent chat of one workspace: its sessions, the open session's transcript and turn
+ * state, over a channel of its own.
+ *
+ * Transcript updates and their cost: `entries` becomes a new array whenever its structure
+ * changes (an entry added or dropped, a decision filled in, the session left), so a list that
+ * is given `entries` as its data sees a new reference. Streamed text, which only grows the last
+ * assistant entry, must stay cheap with a full transcript: it puts a new entry object into the
+ * last slot of the same array (no copy), and the list learns of it through `lastEntry`, which
+ * is a new object after every such change (pass it as the list's extra data). Every other entry
+ * keeps its identity, so memoised rows do not re-render. `appendedCount` counts every entry
+ * ever added and never goes back, so it tells a new entry from grown text also at the cap, and
+ * `appendedCount - entries.length + index` is a key that stays with its entry.
+ */
+export class ChatController extends Listenable {
+  disposed = false;
+  online = false;
+  sessions: AgentSession[] = [];
+  loadingSessions = false;
+  error: string | null = null;
+  busy = false;
+  session: string | null = null;
+  state = 'idle';
+  since = 0;
+  subscription: StreamSubscription | null = null;
+  appendedCount = 0;
+
+  private _entries: ChatEntry[] = [];
+  /** Bumped by every open and leave, so that a late reply is not applied to another session. */
+  private _openCount = 0;
+  /** Identifies the current follow; events and errors of an earlier one are not applied. */
+  private _followToken: object | null = null;
+
+  constructor(
+    readonly channel: ChannelPort,
+    readonly workspace: WorkspaceInfo,
+  ) {
+    super();
+  }
+
+  get entries(): readonly ChatEntry[] {
+    return this._entries;
+  }
+
+  get lastEntry(): ChatEntry | undefined {
+    return this._entries[this._entries.length - 1];
+  }
+
+  get running(): boolean {
+    return this.state === 'running' || this.state === 'requires_action';
+  }
+
+  get canSend(): boolean {
+    return this.session !== null && this.state !== 'closed' && !this.busy;
+  }
+
+  start(): void {
+    if (this.disposed) return;
+    this.channel.addListener(this._onChannel);
+    this.channel.start();
+  }
+
+  async loadSessions(): Promise<void> {
+    this.loadingSessions = true;
+    this._notify();
+    const result = await this._call('agent-sessions', {});
+    this.loadingSessions = false;
+    if (isObject(result) && Array.isArray(result.sessions)) {
+      this.sessions = maps(result.sessions)
+        .map(AgentSession.fromJson)
+        .sort((a, b) => time(b) - time(a));
+    }
+    this._notify();
+  }
+
+  async openRow(row: AgentSession): Promise<void> {
+    if (row.live) this._open(row.session, row.state);
+    else await this.create({ resume: row.session });
+  }
+
+  async create({
+    mode = PermissionMode.ask,
+    resume,
+  }: { mode?: PermissionMode; resume?: string } = {}): Promise<void> {
+    const payload: JsonObject = { permission_mode: mode };
+    if (this.workspace.cwd !== undefined) payload.cwd = this.workspace.cwd;
+    if (resume !== undefined) payload.resume = resume;
+    const result = await this._call('agent-create', payload);
+    if (this.disposed) return;
+    const session = isObject(result) ? str(result.session) : undefined;
+    if (session !== undefined) this._open(session, 'idle');
+  }
+
+  /** Sends a message; true when the host accepted it, false when the text should go back. */
+  async send(text: string): Promise<boolean> {
+    const message = text.trim();
+    const session = this.session;
+    if (session === null || message === '') return false;
+    const opened = this._openCount;
+    const result = await this._call('agent-send', { session, text: message });
+    if (result === null) return false;
+    // The host took it; it belongs to that session even if the screen has moved on since.
+    if (this.disposed || this._openCount !== opened) return true;
+    this.state = 'running';
+    this._add(new ChatEntry({ kind: EntryKind.user, text: message }));
+    this._notify();
+    return true;
+  }
+
+  async interrupt(): Promise<void> {
+    if (this.session === null) return;
+    await this._call('agent-interrupt', { session: this.session });
+  }
+
+  async decide(entry: ChatEntry, decision: PermissionDecision): Promise<void> {
+    if (this.session === null || entry.request === null || entry.decision !== null) return;
+    await this._call('agent-permission', {
+      session: this.session,
+      request: entry.request,
+      decision,
+    });
+  }
+
+  async closeSession(): Promise<void> {
+    if (this.session === null) return;
+    const opened = this._openCount;
+    await this._call('agent-close', { session: this.session });
+    if (this.disposed || this._openCount !== opened) return;
+    await this.back();
+  }
+
+  async back(): Promise<void> {
+    this._leave();
+    this._notify();
+    await this.loadSessions();
+  }
+
+  /** Applies one event of the open session. */
+  onEvent(event: JsonObject): void {
+    if (this.disposed) return;
+    const seq = event.seq;
+    if (typeof seq === 'number' && Number.isInteger(seq) && seq > this.since) this.since = seq;
+
+    switch (event.type) {
+      case 'resync':
+        this._follow();
+        return;
+      case 'state': {
+        const state = str(event.state);
+        if (state !== undefined) this.state = state;
+        break;
+      }
+      case 'text':
+        this._appendText(str(event.text) ?? '');
+        break;
+      case 'tool.call':
+        this._add(
+          new ChatEntry({
+            kind: EntryKind.tool,
+            tool: str(event.tool) ?? '?',
+            text: this._shown(event.input),
+            truncated: bool(event.truncated),
+          }),
+        );
+        break;
+      case 'tool.result':
+        this._add(
+          new ChatEntry({
+            kind: bool(event.is_error) ? EntryKind.error : EntryKind.result,
+            text: this._shown(event.content),
+            truncated: bool(event.truncated),
+          }),
+        );
+        break;
+      case 'permission.request':
+        this.state = 'requires_action';
+        this._add(
+          new ChatEntry({
+            kind: EntryKind.permission,
+            tool: str(event.tool) ?? '?',
+            text: this._shown(event.input),
+            request: str(event.request) ?? null,
+            truncated: bool(event.truncated),
+          }),
+        );
+        break;
+      case 'permission.resolved':
+        this._resolve(str(event.request), str(event.decision) ?? 'deny');
+        break;
+      case 'turn.done': {
+        this.state = 'idle';
+        const failed = bool(event.is_error);
+        this._add(
+          new ChatEntry({
+            kind: failed ? EntryKind.error : EntryKind.note,
+            note: failed ? ChatNote.turnFailed : ChatNote.turnDone,
+            text: turnSummary(event.duration_ms, event.cost_usd),
+          }),
+        );
+        break;
+      }
+      case 'session.error':
+        this._add(new ChatEntry({ kind: EntryKind.error, text: str(event.error) ?? '' }));
+        break;
+      case 'rate_limit': {
+        const status = event.status;
+        if (status !== undefined && status !== null && status !== 'allowed') {
+          this._add(new ChatEntry({ kind: EntryKind.note, note: ChatNote.rateLimited }));
+        }
+        break;
+      }
+      case 'session.closed':
+        this.state = 'closed';
+        this._add(new ChatEntry({ kind: EntryKind.note, note: ChatNote.sessionClosed }));
+        break;
+      case 'host.exited':
+        this.state = 'closed';
+        this._add(new ChatEntry({ kind: EntryKind.error, note: ChatNote.hostStopped }));
+        break;
+      default:
+        return;
+    }
+    this._notify();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this._followToken = null;
+    this.channel.removeListener(this._onChannel);
+    this.channel.close().catch(() => {});
+    this.channel.dispose();
+    this.releaseListeners();
+  }
+
+  /** The text form of a tool's input or output. */
+  private _shown(value: JsonValue | undefined): string {
+    return shown(value);
+  }
+
+  private _onChannel = (): void => {
+    if (this.disposed) return;
+    const up = this.channel.state === ChannelState.online;
+    if (up !== this.online) {
+      this.online = up;
+      if (up) {
+        if (this.session === null) void this.loadSessions();
+        else this._follow();
+      }
+    }
+    this._notify();
+  };
+
+  private _follow(): void {
+    const session = this.session;
+    if (session === null || this.channel.state !== ChannelState.online) return;
+    this.subscription?.cancel();
+    const token = {};
+    this._followToken = token;
+    const stream = this.channel.follow({ ...this.workspace.target, session, since: this.since });
+    // A stream that failed at once delivers its error inside `listen`, hence the token.
+    this.subscription = stream.listen({
+      onData: (event) => {
+        if (this._followToken === token) this.onEvent(event);
+      },
+      onError: (error) => {
+        if (this.disposed || this._followToken !== token) return;
+        // A lost connection is repaired by following again once the channel is back.
+        if (error instanceof RemoteException && !error.message.includes('lost')) {
+          this.error = error.message;
+        }
+        this._notify();
+      },
+    });
+  }
+
+  private async _call(action: string, payload: JsonObject): Promise<JsonValue> {
+    if (this.disposed) return null;
+    this.busy = true;
+    this.error = null;
+    this._notify();
+    let result: JsonValue = null;
+    try {
+      result = await this.channel.call(action, { ...this.workspace.target, ...payload });
+    } catch (e) {
+      this.error = errorText(e);
+      result = null;
+    }
+    this.busy = false;
+    this._notify();
+    return result;
+  }
+
+  private _open(session: string, state: string): void {
+    this._leave();
+    this.session = session;
+    this.state = state;
+    this.since = 0;
+    this._follow();
+    this._notify();
+  }
+
+  private _leave(): void {
+    this._openCount++;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this._followToken = null;
+    this.session = null;
+    if (this._entries.length > 0) this._entries = [];
+  }
+
+  private _add(entry: ChatEntry): void {
+    const entries = this._entries;
+    const next =
+      entries.length >= MAX_ENTRIES
+        ? entries.slice(entries.length - MAX_ENTRIES + 1)
+        : [...entries];
+    next.push(entry);
+    this._entries = next;
+    this.appendedCount++;
+  }
+
+  private _appendText(text: string): void {
+    const entries = this._entries;
+    const last = entries[entries.length - 1];
+    if (last !== undefined && last.kind === EntryKind.assistant) {
+      // In place: the array stays, only the last slot gets the grown entry.
+      entries[entries.length - 1] = last.withText(last.text + text);
+    } else {
+      this._add(new ChatEntry({ kind: EntryKind.assistant, text }));
+    }
+  }
+
+  private _resolve(request: string | undefined, decision: string): void {
+    if (request === undefined) return;
+    let next: ChatEntry[] | null = null;
+    for (let i = 0; i < this._entries.length; i++) {
+      const entry = this._entries[i];
+      if (entry.request === null || entry.request !== request) continue;
+      next ??= [...this._entries];
+      next[i] = entry.withDecision(decision);
+    }
+    if (next !== null) this._entries = next;
+  }
+
+  private _notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}
+
+function time(session: AgentSession): number {
+  return session.updated?.getTime() ?? 0;
+}
