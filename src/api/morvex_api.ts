@@ -1,4 +1,7 @@
 import type { AppConfig } from '../config/app_config';
+import { openIoRemoteSocket } from '../remote/io_remote_socket';
+import type { OpenRemoteSocket } from '../remote/io_remote_socket';
+import { RemoteChannel } from '../remote/remote_channel';
 import { ApiException, FormatError, TimeoutError } from './errors';
 import { isObject, maps, str } from './json';
 import type { JsonObject } from './json';
@@ -24,7 +27,18 @@ export class HttpMorvexApi {
   constructor(
     readonly config: AppConfig,
     readonly client: HttpClient = platformHttpClient(),
+    private readonly openSocket: OpenRemoteSocket = openIoRemoteSocket,
   ) {}
+
+  /** A new, not yet started channel to the agent host of workstation `installation`. */
+  openChannel(token: string, installation: string): RemoteChannel {
+    const url = this.config.ws([
+      ['installation', installation],
+      ['device', 'Android'],
+    ]);
+    // The token is taken once and used for every reconnect of this channel.
+    return new RemoteChannel(() => this.openSocket(url, token));
+  }
 
   async _send(
     method: 'GET' | 'POST',

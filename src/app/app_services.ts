@@ -1,0 +1,33 @@
+import { Linking } from 'react-native';
+
+import { HttpMorvexApi, platformHttpClient } from '../api/morvex_api';
+import { AppConfig } from '../config/app_config';
+import { platformSecureKeyValue } from '../storage/secure_kv';
+import { SecureSessionStore } from '../storage/session_store';
+
+/** The long-lived services, built once at start-up. */
+export type AppServices = {
+  readonly api: HttpMorvexApi;
+  readonly sessionStore: SecureSessionStore;
+  readonly config: AppConfig;
+  /** Opens an address in another application (browser, Telegram); never in the app. */
+  readonly openUrl: (address: string) => Promise<boolean>;
+};
+
+export async function openExternal(address: string): Promise<boolean> {
+  try {
+    await Linking.openURL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createAppServices(config: AppConfig = AppConfig.fromEnvironment()): AppServices {
+  return Object.freeze({
+    api: new HttpMorvexApi(config, platformHttpClient()),
+    sessionStore: new SecureSessionStore(platformSecureKeyValue()),
+    config,
+    openUrl: openExternal,
+  });
+}
