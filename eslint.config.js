@@ -16,11 +16,18 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
       '@typescript-eslint/consistent-type-imports': [
         'error',
-        { fixStyle: 'separate-type-imports' },
+        // jest.mock factories need `typeof import(...)` for what they require.
+        { fixStyle: 'separate-type-imports', disallowTypeAnnotations: false },
       ],
     },
   },
-  { rules: { 'no-console': 'error' } },
+  {
+    rules: {
+      'no-console': 'error',
+      // `import fc from 'fast-check'` and similar namespaces are the libraries' own style.
+      'import/no-named-as-default-member': 'off',
+    },
+  },
   {
     // The stand-in, scripts and benchmarks are command-line programs that print.
     files: ['sim/**', 'scripts/**', 'bench/**', 'e2e/**', '*.js', 'plugins/**'],
