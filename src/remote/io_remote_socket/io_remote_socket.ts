@@ -29,7 +29,8 @@ function failureText(reason: string, error: unknown): string {
 export class IoRemoteSocket implements RemoteSocket {
   readonly messages = new EventStream<unknown>();
   closeCode: number | null = null;
-  private _error: unknown = undefined;
+  private _failed = false;
+  private _failure: unknown = null;
   private _closed = false;
   private readonly _whenClosed: Promise<void>;
   private _markClosed!: () => void;
@@ -44,7 +45,8 @@ export class IoRemoteSocket implements RemoteSocket {
     const messages = this.messages;
     _ws.onmessage = (event) => messages.add(event.data);
     _ws.onerror = (event) => {
-      this._error = event;
+      this._failed = true;
+      this._failure = event;
     };
     _ws.onclose = (event) => this._onClose(event.code, event.reason);
     // The WebSocket may have closed between its open event and this wrapper.
@@ -79,8 +81,8 @@ export class IoRemoteSocket implements RemoteSocket {
     this._ws.onmessage = null;
     this._ws.onerror = null;
     this._ws.onclose = null;
-    if (this._error !== undefined) {
-      this.messages.addError(new Error(failureText(reason, this._error)));
+    if (this._failed) {
+      this.messages.addError(new Error(failureText(reason, this._failure)));
     } else {
       this.closeCode = code === NO_STATUS || code === ABNORMAL ? null : code;
     }
