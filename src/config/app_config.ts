@@ -1,5 +1,4 @@
-const DEFAULT_API_BASE = 'https://api.morvex.app';
-const DEFAULT_SITE_BASE = 'https://morvex.app';
+import { buildTimeBases } from './environment';
 
 /** Scheme and authority of a base address. React Native's URL has no setters, so we keep the parts. */
 export type BaseAddress = { scheme: 'https' | 'http'; authority: string; hostname: string };
@@ -37,9 +36,7 @@ export class AppConfig {
   }
 
   static fromEnvironment(): AppConfig {
-    // Expo inlines EXPO_PUBLIC_* at build time only for literal member accesses like these.
-    const api = process.env.EXPO_PUBLIC_MORVEX_API_BASE || DEFAULT_API_BASE;
-    const site = process.env.EXPO_PUBLIC_MORVEX_SITE_BASE || DEFAULT_SITE_BASE;
+    const { api, site } = buildTimeBases();
     return new AppConfig(api, site);
   }
 
