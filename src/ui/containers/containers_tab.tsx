@@ -1,0 +1,6 @@
+import type { HomeController } from '../../state/home_controller';
+
+export function ContainersTab(props: { home: HomeController; onLinkPc: () => void }) {
+  void props;
+  return null;
+}
