@@ -18,13 +18,13 @@ function deferred<T>(): Deferred<T> {
 /** Each request waits until the test answers it; `log` keeps the order of what was sent. */
 class FakeLoginApi implements LoginApi {
   readonly log: string[] = [];
-  readonly starts: Array<{
+  readonly starts: {
     acceptTerms: boolean;
     locale: string;
     answer: Deferred<LoginChallenge>;
-  }> = [];
-  readonly polls: Array<{ challenge: LoginChallenge; answer: Deferred<LoginPoll> }> = [];
-  readonly accepts: Array<{ token: string; answer: Deferred<void> }> = [];
+  }[] = [];
+  readonly polls: { challenge: LoginChallenge; answer: Deferred<LoginPoll> }[] = [];
+  readonly accepts: { token: string; answer: Deferred<void> }[] = [];
 
   startLogin = (acceptTerms: boolean, locale: string): Promise<LoginChallenge> => {
     const answer = deferred<LoginChallenge>();

@@ -1,58 +1,7 @@
 import { NOT_CONNECTED } from '../protocol';
 import type { RemoteSocket } from '../remote_socket';
-import { openIoRemoteSocket } from './index';
-import { openIoRemoteSocket as openBrowserSocket } from './index.web';
 import { openWebSocket } from './io_remote_socket';
-import type { WebSocketLike } from './types';
-
-/** A platform WebSocket played by the test. */
-class FakeWebSocket implements WebSocketLike {
-  static made: FakeWebSocket[] = [];
-  readyState = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onclose: ((event: { code: number; reason: string }) => void) | null = null;
-  readonly sent: string[] = [];
-  readonly closes: Array<number | undefined> = [];
-
-  constructor(
-    readonly url: string = '',
-    readonly protocols: unknown = undefined,
-    readonly options: unknown = undefined,
-  ) {
-    FakeWebSocket.made.push(this);
-  }
-
-  send(data: string): void {
-    this.sent.push(data);
-  }
-
-  close(code?: number): void {
-    this.closes.push(code);
-    this.readyState = 2;
-  }
-
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-
-  message(data: unknown): void {
-    this.onmessage?.({ data });
-  }
-
-  closed(code: number, reason = ''): void {
-    this.readyState = 3;
-    this.onclose?.({ code, reason });
-  }
-
-  failed(message: string): void {
-    this.readyState = 3;
-    this.onerror?.({ message });
-    this.onclose?.({ code: 1006, reason: message });
-  }
-}
+import { FakeWebSocket } from '../testing/fake_web_socket';
 
 function record(socket: RemoteSocket) {
   const seen = { messages: [] as unknown[], errors: [] as string[], done: false };
@@ -198,40 +147,5 @@ describe('an open socket', () => {
     });
     await jest.advanceTimersByTimeAsync(1_000);
     expect(done).toBe(true);
-  });
-});
-
-describe('platform sockets', () => {
-  const url = 'wss://api.morvex.app/v1/remote/ws?installation=i-1&device=Android';
-  let saved: unknown;
-
-  beforeEach(() => {
-    saved = globalThis.WebSocket;
-    (globalThis as { WebSocket: unknown }).WebSocket = FakeWebSocket;
-  });
-  afterEach(() => {
-    (globalThis as { WebSocket: unknown }).WebSocket = saved;
-  });
-
-  it('on Android sends the token as a bearer header, not in the address', async () => {
-    const promise = openIoRemoteSocket(url, 'tok-secret');
-    const ws = FakeWebSocket.made[0];
-    ws.open();
-    await promise;
-    expect(ws.url).toBe(url);
-    expect(ws.protocols).toBeNull();
-    expect(ws.options).toEqual({
-      headers: { authorization: 'Bearer tok-secret', 'user-agent': 'morvex-mobile/0.1' },
-    });
-  });
-
-  it('in a browser sends the token as the subprotocol, not in the address', async () => {
-    const promise = openBrowserSocket(url, 'tok-secret');
-    const ws = FakeWebSocket.made[0];
-    ws.open();
-    await promise;
-    expect(ws.url).toBe(url);
-    expect(ws.protocols).toEqual(['morvex.bearer.tok-secret']);
-    expect(ws.options).toBeUndefined();
   });
 });
