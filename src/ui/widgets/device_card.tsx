@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, radii, textStyles } from '../../theme/theme';
+import type { IconName } from './icon';
+import { Pressable, PressedScale } from './pressable';
+import { RowIcon } from './row_icon';
+
+type DeviceCardProps = {
+  icon: IconName;
+  title: string;
+  /** Left out when empty. */
+  subtitle: string;
+  /** Usually a `StatusChip`. */
+  trailing: ReactNode;
+  /** Without an action the card is inert and drawn faded. */
+  onPress?: (() => void) | null;
+  selected?: boolean;
+};
+
+/** A card for one PC or one bound workspace. */
+export function DeviceCard({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  onPress,
+  selected = false,
+}: DeviceCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      pressedScale={PressedScale.card}
+      selected={selected}
+      style={[styles.card, selected && styles.selected]}
+    >
+      <RowIcon icon={icon} size={34} color={palette.text} />
+      <View style={styles.texts}>
+        <Text style={textStyles.cardTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle !== '' ? (
+          <Text style={[textStyles.caption, styles.subtitle]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.trailing}>{trailing}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  selected: { borderColor: palette.ink },
+  texts: { flex: 1, marginLeft: 12 },
+  subtitle: { marginTop: 2 },
+  trailing: { marginLeft: 8 },
+});

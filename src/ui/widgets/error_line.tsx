@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { font, palette, radii } from '../../theme/theme';
+
+type ErrorLineProps = {
+  message: string;
+  onRetry?: (() => void) | null;
+  actionLabel?: string | null;
+};
+
+/** A full-width error capsule; the action button shows only with both an action and a label. */
+export function ErrorLine({ message, onRetry, actionLabel }: ErrorLineProps) {
+  const showAction = onRetry != null && actionLabel != null && actionLabel !== '';
+  return (
+    <View style={styles.line}>
+      <Text style={styles.message}>{message}</Text>
+      {showAction ? (
+        <Button mode="text" compact onPress={onRetry} rippleColor={palette.transparent}>
+          {actionLabel}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: palette.errorBackground,
+    borderRadius: radii.field,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  message: { flex: 1, fontFamily: font('Google Sans', 400), fontSize: 12, color: palette.error },
+});

@@ -1,0 +1,23 @@
+// The component kit shared by every screen.
+export { AppTile } from './app_tile';
+export { DeviceCard } from './device_card';
+export { EmptyNote } from './empty_note';
+export { ErrorLine } from './error_line';
+export { Icon } from './icon';
+export type { IconName } from './icon';
+export { ManagePill } from './manage_pill';
+export { MxCard } from './mx_card';
+export { PageList } from './page_list';
+export { PillButton } from './pill_button';
+export type { PillButtonProps } from './pill_button';
+export { Pressable, PressedScale } from './pressable';
+export type { PressableProps } from './pressable';
+export { ProBadge } from './pro_badge';
+export { SectionHeader } from './section_header';
+export { Segmented } from './segmented';
+export type { SegmentedOption } from './segmented';
+export { StateRing } from './state_ring';
+export { ChipTone, StatusChip } from './status_chip';
+export { PillTone, StatusPill } from './status_pill';
+export { RowIcon } from './row_icon';
+export { BrandLockup, BrandMark } from '../../theme/brand_mark';

@@ -1,0 +1,36 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { accentGradient, palette, textStyles } from '../../theme/theme';
+
+type SectionHeaderProps = { title: string; trailing?: ReactNode; inkDot?: boolean };
+
+/** A dot, the section title on one line (a heading for screen readers), and an optional end. */
+export function SectionHeader({ title, trailing, inkDot = false }: SectionHeaderProps) {
+  return (
+    <View style={styles.row}>
+      {inkDot ? (
+        <View style={[styles.dot, styles.inkDot]} testID="section-dot-ink" />
+      ) : (
+        <LinearGradient {...accentGradient} style={styles.dot} testID="section-dot-accent" />
+      )}
+      <Text
+        style={[textStyles.sectionTitle, styles.title]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+      {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  inkDot: { backgroundColor: palette.ink },
+  title: { flex: 1, marginLeft: 8 },
+  trailing: { marginLeft: 8 },
+});

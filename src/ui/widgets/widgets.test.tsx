@@ -1,0 +1,240 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { preloadIconFont, renderWithTheme } from './test_utils';
+import {
+  AppTile,
+  ChipTone,
+  DeviceCard,
+  ErrorLine,
+  PageList,
+  PillButton,
+  SectionHeader,
+  Segmented,
+  StatusChip,
+  StatusPill,
+  PillTone,
+} from './mx_widgets';
+
+beforeAll(preloadIconFont);
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('PillButton', () => {
+  it('runs its action on a tap', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<PillButton label="Link" icon="plus" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Link' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows a spinner and ignores taps while busy', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<PillButton label="Link" icon="plus" onPress={onPress} busy dark />);
+    const button = screen.getByRole('button', { name: 'Link' });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('is disabled without an action', () => {
+    renderWithTheme(<PillButton label="Link" />);
+    const button = screen.getByRole('button', { name: 'Link' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+  });
+
+  it('becomes tappable again when no longer busy', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<PillButton label="Link" onPress={onPress} busy />);
+    screen.rerender(<PillButton label="Link" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Link' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Segmented', () => {
+  const options = [
+    { value: 'ask', label: 'Ask' },
+    { value: 'acceptEdits', label: 'Auto edits' },
+    { value: 'plan', label: 'Plan' },
+  ] as const;
+
+  it('marks the current option selected and reports every tap, the selected one too', () => {
+    const onChange = jest.fn();
+    renderWithTheme(<Segmented options={options} value="acceptEdits" onChange={onChange} />);
+    expect(screen.getByRole('button', { name: 'Auto edits' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Ask' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Auto edits' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Plan' }));
+    expect(onChange.mock.calls).toEqual([['acceptEdits'], ['plan']]);
+  });
+
+  it('shows the current option but ignores taps without an action', () => {
+    renderWithTheme(<Segmented options={options} value="plan" />);
+    const plan = screen.getByRole('button', { name: 'Plan' });
+    expect(plan).toBeSelected();
+    for (const option of screen.getAllByRole('button')) {
+      expect(option).toBeDisabled();
+      fireEvent.press(option);
+    }
+  });
+
+  it('works over values that are not texts', () => {
+    const onChange = jest.fn();
+    const numbers = [
+      { value: 0, label: 'Zero' },
+      { value: 1, label: 'One' },
+    ];
+    renderWithTheme(<Segmented options={numbers} value={1} onChange={onChange} />);
+    expect(screen.getByRole('button', { name: 'One' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Zero' }));
+    expect(onChange).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('ErrorLine', () => {
+  it.each<[string, (() => void) | undefined, string | undefined, boolean]>([
+    ['action and label', jest.fn(), 'Retry', true],
+    ['action only', jest.fn(), undefined, false],
+    ['action and an empty label', jest.fn(), '', false],
+    ['label only', undefined, 'Retry', false],
+    ['neither', undefined, undefined, false],
+  ])('with %s shows a button: %p', (_case, onRetry, label, shown) => {
+    renderWithTheme(<ErrorLine message="No connection" onRetry={onRetry} actionLabel={label} />);
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.queryByRole('button') !== null).toBe(shown);
+  });
+
+  it('runs the action from its button', () => {
+    const onRetry = jest.fn();
+    renderWithTheme(<ErrorLine message="No connection" onRetry={onRetry} actionLabel="Retry" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PageList', () => {
+  function refreshControl() {
+    return screen.getByTestId('page').props.refreshControl;
+  }
+
+  it('cannot be refreshed without a refresh action', () => {
+    renderWithTheme(
+      <PageList testID="page">
+        <Text>row</Text>
+      </PageList>,
+    );
+    expect(refreshControl()).toBeUndefined();
+    expect(screen.getByText('row')).toBeTruthy();
+  });
+
+  it('keeps refreshing until the action settles, and runs one refresh at a time', async () => {
+    const pending = deferred();
+    const onRefresh = jest.fn(() => pending.promise);
+    renderWithTheme(<PageList testID="page" onRefresh={onRefresh} />);
+    expect(refreshControl().props.refreshing).toBe(false);
+
+    act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    act(() => refreshControl().props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.resolve());
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('offline'))],
+    [
+      'throws',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('stops refreshing when the action %s', async (_case, onRefresh) => {
+    renderWithTheme(<PageList testID="page" onRefresh={onRefresh} />);
+    await act(async () => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it('survives the action settling after the list is gone', async () => {
+    const pending = deferred();
+    const { unmount } = renderWithTheme(
+      <PageList testID="page" onRefresh={() => pending.promise} />,
+    );
+    act(() => refreshControl().props.onRefresh());
+    unmount();
+    await act(async () => pending.resolve());
+  });
+});
+
+describe('DeviceCard', () => {
+  const chip = <StatusChip text="Active" tone={ChipTone.active} />;
+
+  it('shows only the title line when the subtitle is empty', () => {
+    renderWithTheme(<DeviceCard icon="laptop" title="studio" subtitle="" trailing={chip} />);
+    const card = screen.getByRole('button');
+    expect(screen.getByText('studio')).toBeTruthy();
+    // Icons are hidden from accessibility, so these are all the texts of the card.
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual([
+      'studio',
+      'Active',
+    ]);
+    expect(card).toBeDisabled();
+  });
+
+  it('shows the subtitle under the title and runs its action', () => {
+    const onPress = jest.fn();
+    renderWithTheme(
+      <DeviceCard
+        icon="laptop"
+        title="studio"
+        subtitle="macOS · v1.2"
+        trailing={chip}
+        onPress={onPress}
+        selected
+      />,
+    );
+    expect(screen.getByText('macOS · v1.2')).toBeTruthy();
+    const card = screen.getByRole('button');
+    expect(card).toBeSelected();
+    fireEvent.press(card);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('announcements', () => {
+  it('announces the section title as a heading', () => {
+    renderWithTheme(<SectionHeader title="Containers" trailing={<Text>3</Text>} />);
+    expect(screen.getByRole('header', { name: 'Containers' })).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+  });
+
+  it('makes the status pill a polite live region', () => {
+    renderWithTheme(<StatusPill text="Connecting…" tone={PillTone.wait} />);
+    const pill = screen.getByTestId('status-pill');
+    expect(pill.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByText('Connecting…')).toBeTruthy();
+  });
+
+  it('names a tile by its label and opens it on a tap', () => {
+    const onPress = jest.fn();
+    renderWithTheme(
+      <AppTile label="backend" icon="creation" ringOn highlighted={false} onPress={onPress} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'backend' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
