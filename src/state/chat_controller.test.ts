@@ -131,8 +131,8 @@ describe('ChatController sessions', () => {
       const done = chat.create();
       await channel.reply('agent-create', result);
       await done;
-      expect(chat.session).toBeNull();
-      expect(chat.error).toBeNull();
+      expect(chat.session).toBeUndefined();
+      expect(chat.error).toBeUndefined();
       expect(channel.actions()).not.toContain('agent-subscribe');
     },
   );
@@ -148,7 +148,7 @@ describe('ChatController sessions', () => {
     expect(chat.busy).toBe(false);
     expect(chat.error).toBe('The Workstation did not answer in time');
     void chat.create();
-    expect(chat.error).toBeNull();
+    expect(chat.error).toBeUndefined();
   });
 });
 
@@ -178,9 +178,9 @@ describe('ChatController talking to a session', () => {
     expect(chat.entries.map((e) => e.kind)).toEqual([EntryKind.assistant, EntryKind.user]);
   });
 
-  it.each<[string, (channel: FakeChannel) => Promise<void>, string | null]>([
+  it.each<[string, (channel: FakeChannel) => Promise<void>, string | undefined]>([
     ['an error reply', (c) => c.fail('agent-send', new RemoteException('busy', 'busy')), 'busy'],
-    ['a null result', (c) => c.reply('agent-send', null), null],
+    ['a null result', (c) => c.reply('agent-send', null), undefined],
     [
       'a lost connection',
       async (c) => {
@@ -249,7 +249,7 @@ describe('ChatController talking to a session', () => {
     });
     await channel.reply('agent-permission', true);
     await done;
-    expect(chat.entries[0].decision).toBeNull();
+    expect(chat.entries[0].decision).toBeUndefined();
   });
 
   it.each([
@@ -270,7 +270,7 @@ describe('ChatController talking to a session', () => {
     const done = chat.closeSession();
     expect(channel.pending('agent-close')[0].payload).toEqual({ ...target, session: 's1' });
     await answer(channel);
-    expect(chat.session).toBeNull();
+    expect(chat.session).toBeUndefined();
     expect(chat.entries).toEqual([]);
     await channel.reply('agent-sessions', { sessions: [] });
     await done;
@@ -281,7 +281,7 @@ describe('ChatController talking to a session', () => {
     const { channel, chat } = await opened();
     chat.onEvent({ type: 'text', text: 'x', seq: 3 });
     const done = chat.back();
-    expect(chat.session).toBeNull();
+    expect(chat.session).toBeUndefined();
     expect(chat.entries).toEqual([]);
     expect(chat.canSend).toBe(false);
     // The old subscription is no longer listened to.
@@ -299,7 +299,7 @@ describe('ChatController following', () => {
     channel.push({ type: 'text', text: 'a', seq: 4 }, { type: 'text', text: 'b', seq: 5 });
     channel.drop();
     expect(chat.online).toBe(false);
-    expect(chat.error).toBeNull();
+    expect(chat.error).toBeUndefined();
     channel.setState(ChannelState.connecting);
     channel.setState(ChannelState.online);
     expect(channel.follows).toHaveLength(2);
@@ -653,7 +653,7 @@ describe('ChatController transcript storage', () => {
     chat.onEvent({ type: 'permission.resolved', request: 'r1', decision: 'deny' });
     expect(chat.entries).not.toBe(added);
     expect(chat.entries[0]).not.toBe(added[0]);
-    expect(added[0].decision).toBeNull();
+    expect(added[0].decision).toBeUndefined();
     expect(chat.entries[1]).toBe(added[1]);
     expect(chat.entries[2]).toBe(added[2]);
   });

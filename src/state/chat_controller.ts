@@ -43,12 +43,12 @@ export class ChatController extends Listenable {
   online = false;
   sessions: AgentSession[] = [];
   loadingSessions = false;
-  error: string | null = null;
+  error: string | undefined = undefined;
   busy = false;
-  session: string | null = null;
+  session: string | undefined = undefined;
   state = 'idle';
   since = 0;
-  subscription: StreamSubscription | null = null;
+  subscription: StreamSubscription | undefined = undefined;
   appendedCount = 0;
 
   private _entries: ChatEntry[] = [];
@@ -77,7 +77,7 @@ export class ChatController extends Listenable {
   }
 
   get canSend(): boolean {
-    return this.session !== null && this.state !== 'closed' && !this.busy;
+    return this.session !== undefined && this.state !== 'closed' && !this.busy;
   }
 
   start(): void {
@@ -121,7 +121,7 @@ export class ChatController extends Listenable {
   async send(text: string): Promise<boolean> {
     const message = text.trim();
     const session = this.session;
-    if (session === null || message === '') return false;
+    if (session === undefined || message === '') return false;
     const opened = this._openCount;
     const result = await this._call('agent-send', { session, text: message });
     if (result === null) return false;
@@ -134,12 +134,13 @@ export class ChatController extends Listenable {
   }
 
   async interrupt(): Promise<void> {
-    if (this.session === null) return;
+    if (this.session === undefined) return;
     await this._call('agent-interrupt', { session: this.session });
   }
 
   async decide(entry: ChatEntry, decision: PermissionDecision): Promise<void> {
-    if (this.session === null || entry.request === null || entry.decision !== null) return;
+    if (this.session === undefined || entry.request === undefined || entry.decision !== undefined)
+      return;
     await this._call('agent-permission', {
       session: this.session,
       request: entry.request,
@@ -148,7 +149,7 @@ export class ChatController extends Listenable {
   }
 
   async closeSession(): Promise<void> {
-    if (this.session === null) return;
+    if (this.session === undefined) return;
     const opened = this._openCount;
     await this._call('agent-close', { session: this.session });
     if (this.disposed || this._openCount !== opened) return;
@@ -205,7 +206,7 @@ export class ChatController extends Listenable {
             kind: EntryKind.permission,
             tool: str(event.tool) ?? '?',
             text: this._shown(event.input),
-            request: str(event.request) ?? null,
+            request: str(event.request),
             truncated: bool(event.truncated),
           }),
         );
@@ -253,7 +254,7 @@ export class ChatController extends Listenable {
     if (this.disposed) return;
     this.disposed = true;
     this.subscription?.cancel();
-    this.subscription = null;
+    this.subscription = undefined;
     this._followToken = null;
     this.channel.removeListener(this._onChannel);
     this.channel.close().catch(() => {});
@@ -272,7 +273,7 @@ export class ChatController extends Listenable {
     if (up !== this.online) {
       this.online = up;
       if (up) {
-        if (this.session === null) void this.loadSessions();
+        if (this.session === undefined) void this.loadSessions();
         else this._follow();
       }
     }
@@ -281,7 +282,7 @@ export class ChatController extends Listenable {
 
   private _follow(): void {
     const session = this.session;
-    if (session === null || this.channel.state !== ChannelState.online) return;
+    if (session === undefined || this.channel.state !== ChannelState.online) return;
     this.subscription?.cancel();
     const token = {};
     this._followToken = token;
@@ -305,7 +306,7 @@ export class ChatController extends Listenable {
   private async _call(action: string, payload: JsonObject): Promise<JsonValue> {
     if (this.disposed) return null;
     this.busy = true;
-    this.error = null;
+    this.error = undefined;
     this._notify();
     let result: JsonValue = null;
     try {
@@ -331,9 +332,9 @@ export class ChatController extends Listenable {
   private _leave(): void {
     this._openCount++;
     this.subscription?.cancel();
-    this.subscription = null;
+    this.subscription = undefined;
     this._followToken = null;
-    this.session = null;
+    this.session = undefined;
     if (this._entries.length > 0) this._entries = [];
   }
 
@@ -364,7 +365,7 @@ export class ChatController extends Listenable {
     let next: ChatEntry[] | null = null;
     for (let i = 0; i < this._entries.length; i++) {
       const entry = this._entries[i];
-      if (entry.request === null || entry.request !== request) continue;
+      if (entry.request === undefined || entry.request !== request) continue;
       next ??= [...this._entries];
       next[i] = entry.withDecision(decision);
     }

@@ -95,7 +95,7 @@ describe('ChatEntry', () => {
     expect(grown).toEqual({ ...entry, text: 'ab' });
     expect(decided).toEqual({ ...entry, decision: 'allow' });
     expect(entry.text).toBe('a');
-    expect(entry.decision).toBeNull();
+    expect(entry.decision).toBeUndefined();
     expect(Object.isFrozen(entry)).toBe(true);
   });
 
@@ -103,11 +103,16 @@ describe('ChatEntry', () => {
     expect(new ChatEntry({ kind: EntryKind.note })).toEqual({
       kind: 'note',
       text: '',
-      tool: null,
-      request: null,
-      note: null,
       truncated: false,
-      decision: null,
     });
+    expect(Object.keys(new ChatEntry({ kind: EntryKind.note }))).toEqual([
+      'kind',
+      'text',
+      'tool',
+      'request',
+      'note',
+      'truncated',
+      'decision',
+    ]);
   });
 });

@@ -33,11 +33,11 @@ export type PermissionDecision = (typeof PermissionDecision)[keyof typeof Permis
 type EntryFields = {
   kind: EntryKind;
   text?: string;
-  tool?: string | null;
-  request?: string | null;
-  note?: ChatNote | null;
+  tool?: string;
+  request?: string;
+  note?: ChatNote;
   truncated?: boolean;
-  decision?: string | null;
+  decision?: string;
 };
 
 /**
@@ -47,20 +47,20 @@ type EntryFields = {
 export class ChatEntry {
   readonly kind: EntryKind;
   readonly text: string;
-  readonly tool: string | null;
-  readonly request: string | null;
-  readonly note: ChatNote | null;
+  readonly tool: string | undefined;
+  readonly request: string | undefined;
+  readonly note: ChatNote | undefined;
   readonly truncated: boolean;
-  readonly decision: string | null;
+  readonly decision: string | undefined;
 
   constructor(fields: EntryFields) {
     this.kind = fields.kind;
     this.text = fields.text ?? '';
-    this.tool = fields.tool ?? null;
-    this.request = fields.request ?? null;
-    this.note = fields.note ?? null;
+    this.tool = fields.tool;
+    this.request = fields.request;
+    this.note = fields.note;
     this.truncated = fields.truncated ?? false;
-    this.decision = fields.decision ?? null;
+    this.decision = fields.decision;
     Object.freeze(this);
   }
 
