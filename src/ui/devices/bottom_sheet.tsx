@@ -1,0 +1,125 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, sheetHandleStyle, sheetStyle } from '../../theme/theme';
+
+// A drag further down than this, or a quick flick downwards, closes the sheet.
+const closeDistance = 80;
+const closeVelocity = 0.5;
+const slideMs = 200;
+const scrimOpacity = 0.32;
+// The web has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+type BottomSheetProps = {
+  /** Called for a tap outside the sheet, a downward drag and the system back gesture. */
+  onClose: () => void;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/**
+ * A modal sheet at the bottom of the screen, kept above the on-screen keyboard. It does not
+ * close itself: its owner unmounts it from `onClose`.
+ */
+export function BottomSheet({ onClose, children, testID }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
+  const [offset] = useState(() => new Animated.Value(400));
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: slideMs, useNativeDriver }).start();
+  }, [offset]);
+
+  // Owners pass a stable `onClose`; a new one only rebuilds the handlers.
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        // Only a mainly vertical, downward move is a drag: taps reach the field and the button.
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > closeDistance || g.vy > closeVelocity) {
+            onClose();
+          } else {
+            Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
+          }
+        },
+        onPanResponderTerminate: () => {
+          Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
+        },
+      }),
+    [offset, onClose],
+  );
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          importantForAccessibility="no"
+          accessible={false}
+          testID="sheet-backdrop"
+        >
+          <View style={styles.scrim} />
+        </Pressable>
+        <KeyboardAvoidingView behavior="padding">
+          <Animated.View
+            testID={testID}
+            style={[
+              sheetStyle,
+              styles.sheet,
+              // Under the keyboard the system bar is covered anyway.
+              { paddingBottom: 20 + (keyboardShown ? 0 : insets.bottom) },
+              { transform: [{ translateY: offset }] },
+            ]}
+            {...pan.panHandlers}
+          >
+            <View style={[sheetHandleStyle, styles.handle]} testID="sheet-handle" />
+            {children}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { flex: 1, backgroundColor: palette.ink, opacity: scrimOpacity },
+  sheet: { paddingHorizontal: 20 },
+  handle: { marginBottom: 16 },
+});

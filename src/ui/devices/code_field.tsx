@@ -1,0 +1,59 @@
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { font, textFieldProps } from '../../theme/theme';
+
+/** A pairing code has exactly this many digits. */
+export const CODE_LENGTH = 6;
+
+/**
+ * The next content of the code field after an edit: digits only, at most six. Typing into a
+ * full field changes nothing; a longer paste keeps its first six digits.
+ */
+export function acceptCode(previous: string, edited: string): string {
+  const digits = edited.replace(/[^0-9]/g, '');
+  if (digits.length <= CODE_LENGTH) return digits;
+  return previous.length === CODE_LENGTH ? previous : digits.slice(0, CODE_LENGTH);
+}
+
+type CodeFieldProps = {
+  value: string;
+  onChange: (value: string) => void;
+  onSubmit: () => void;
+  hint: string;
+};
+
+/** The six-digit code input: numeric keyboard at once, centred wide figures. */
+export function CodeField({ value, onChange, onSubmit, hint }: CodeFieldProps) {
+  return (
+    <TextInput
+      {...textFieldProps}
+      style={[textFieldProps.style, styles.field]}
+      contentStyle={[textFieldProps.contentStyle, styles.content]}
+      value={value}
+      onChangeText={(text) => onChange(acceptCode(value, text))}
+      onSubmitEditing={onSubmit}
+      placeholder={hint}
+      accessibilityLabel={hint}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      returnKeyType="done"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      autoCorrect={false}
+      autoFocus
+      // No native `maxLength`: it would cut a pasted "12 34 56" before the spaces are removed.
+      multiline={false}
+      testID="link-code"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { fontSize: 24, textAlign: 'center' },
+  content: {
+    fontFamily: font('Fira Code', 400),
+    letterSpacing: 6,
+    fontVariant: ['tabular-nums'],
+  },
+});

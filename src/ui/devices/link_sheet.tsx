@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useListenable } from '../../core/use_listenable';
+import { useS } from '../../l10n/use_strings';
+import type { HomeController } from '../../state/home_controller';
+import { font, palette, progressColor, textStyles } from '../../theme/theme';
+import { ChipTone, ErrorLine, PillButton, SectionHeader, StatusChip } from '../widgets/mx_widgets';
+import { BottomSheet } from './bottom_sheet';
+import { CODE_LENGTH, CodeField } from './code_field';
+
+type LinkSheetProps = {
+  home: HomeController;
+  /** A tap outside, a downward drag or the back gesture; the owner then removes the sheet. */
+  onClose: () => void;
+};
+
+/**
+ * Links a PC by the six-digit code Corvane shows. The typed code lives as long as the sheet; the
+ * claim itself lives in the controller, so it is still polled after the sheet is gone.
+ */
+export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) {
+  useListenable(home);
+  const s = useS();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const complete = code.length === CODE_LENGTH;
+
+  async function _submit() {
+    if (code.length !== CODE_LENGTH || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    await home.claimPairing(code);
+    busyRef.current = false;
+    if (shown.current) setBusy(false);
+  }
+
+  let content;
+  if (home.pairing !== undefined) {
+    content = (
+      <View style={styles.waiting} testID="link-waiting">
+        <ActivityIndicator size={16} color={progressColor} />
+        <Text style={styles.waitingText}>{s.linkWaiting(home.pairing.hostname)}</Text>
+      </View>
+    );
+  } else if (home.pairingResult === 'completed') {
+    content = <StatusChip text={s.linkResult('completed')} tone={ChipTone.active} />;
+  } else {
+    content = (
+      <>
+        <CodeField value={code} onChange={setCode} onSubmit={_submit} hint={s.linkCodeHint} />
+        {home.pairingResult !== undefined ? (
+          <View style={styles.error}>
+            <ErrorLine message={s.linkResult(home.pairingResult)} />
+          </View>
+        ) : null}
+        <PillButton
+          label={s.link}
+          dark
+          busy={busy}
+          onPress={complete ? _submit : null}
+          style={styles.button}
+          testID="link-submit"
+        />
+      </>
+    );
+  }
+
+  return (
+    <BottomSheet onClose={onClose} testID="link-sheet">
+      <SectionHeader title={s.linkTitle} />
+      <Text style={textStyles.captionRelaxed}>{s.linkBody}</Text>
+      <View style={styles.content}>{content}</View>
+    </BottomSheet>
+  );
+};
+
+const styles = StyleSheet.create({
+  content: { marginTop: 16 },
+  waiting: { flexDirection: 'row', alignItems: 'center' },
+  waitingText: {
+    flex: 1,
+    marginLeft: 10,
+    fontFamily: font('Google Sans', 700),
+    fontSize: 13,
+    color: palette.text,
+  },
+  error: { marginTop: 12 },
+  button: { marginTop: 12, alignSelf: 'stretch' },
+});
