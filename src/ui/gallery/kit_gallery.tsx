@@ -189,6 +189,7 @@ export function KitGallery() {
             <StatusChip text={s.waitingCount(2)} tone={ChipTone.wait} />
             <StatusChip text={s.agentBlocked} tone={ChipTone.error} />
           </Row>
+          <View style={styles.stack} />
           <Row>
             <ProBadge text="PRO" />
             <ProBadge text="TEAM ANNUAL" />

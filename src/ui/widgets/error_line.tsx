@@ -16,7 +16,13 @@ export function ErrorLine({ message, onRetry, actionLabel }: ErrorLineProps) {
     <View style={styles.line}>
       <Text style={styles.message}>{message}</Text>
       {showAction ? (
-        <Button mode="text" compact onPress={onRetry} rippleColor={palette.transparent}>
+        <Button
+          mode="text"
+          compact
+          onPress={onRetry}
+          rippleColor={palette.transparent}
+          style={styles.action}
+        >
           {actionLabel}
         </Button>
       ) : null}
@@ -34,5 +40,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
+  // The text button's own touch padding would otherwise make the capsule taller.
+  action: { marginVertical: -8, marginLeft: 8, marginRight: -6 },
   message: { flex: 1, fontFamily: font('Google Sans', 400), fontSize: 12, color: palette.error },
 });
