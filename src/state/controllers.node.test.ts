@@ -3,7 +3,7 @@
 import type { RunningSim } from '../../sim/index';
 import { startSim } from '../../sim/index';
 import type { JsonObject } from '../api/json';
-import type { WorkspaceInfo } from '../api/models';
+import type { Workstation, WorkspaceInfo } from '../api/models';
 import { HttpMorvexApi, platformHttpClient } from '../api/morvex_api';
 import { AppConfig } from '../config/app_config';
 import type { Listenable } from '../core/listenable';
@@ -116,7 +116,7 @@ describe('controllers against the stand-in', () => {
     session = new SessionController(api, store);
     await session.restore();
     await session.signedIn(sim.control.issueToken());
-    home = new HomeController(api, session, store);
+    home = new HomeController(api, session, store, 50);
   });
 
   afterAll(async () => {
@@ -151,6 +151,37 @@ describe('controllers against the stand-in', () => {
     expect(home.overviewError).toBeUndefined();
     expect(home.workspace('ws-payments')?.running).toBe(true);
     expect(home.readyAgents).toBeGreaterThan(0);
+  });
+
+  it('switches the home channel to another PC and loads its overview once its host is up', async () => {
+    const first = home.selectedId as string;
+    const other = home.workstations.find((w) => w.id !== first) as Workstation;
+    await home.select(other.id);
+    expect(kv.map.get('morvex.workstation')).toBe(other.id);
+    expect(home.workspaces).toEqual([]);
+    await until(home, () => home.channelState !== ChannelState.connecting, 'the relay notice');
+    if (!other.online) {
+      expect(home.channelState).toBe(ChannelState.hostOffline);
+      sim.control.setHostOnline(other.id, true);
+    }
+    await until(home, () => home.workspaces.length > 0, 'the other overview');
+    expect(home.workspace('ws-payments')).toBeUndefined();
+
+    await home.select(first);
+    await until(home, () => home.workspace('ws-payments') !== undefined, 'the first overview');
+  });
+
+  it('links a PC by its code and lists it once the PC confirms', async () => {
+    const before = home.workstations.map((w) => w.id);
+    const { code, pcId } = sim.control.showPairingCode({ hostname: 'new-desk' });
+    await home.claimPairing(code);
+    expect(home.pairingResult).toBeUndefined();
+    expect(home.pairing?.hostname).toBe('new-desk');
+    sim.control.confirmPairing({ code });
+    await until(home, () => home.workstations.some((w) => w.id === pcId), 'the linked PC');
+    expect(home.pairingResult).toBe('completed');
+    expect(home.pairing).toBeUndefined();
+    expect(home.workstations.map((w) => w.id)).toEqual(expect.arrayContaining(before));
   });
 
   it('lists the sessions of a workspace newest first on its own channel', async () => {
