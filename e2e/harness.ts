@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { findChromium } from './chromium';
+import { startSim } from '../sim';
+import type { SimOptions } from '../sim';
+
+export const WEB_PREVIEW_DIR = join(__dirname, '..', 'dist', 'web-preview');
+export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
+export const PHONE = { width: 412, height: 915 };
+
+type Sim = Awaited<ReturnType<typeof startSim>>;
+
+export type AppUnderTest = {
+  page: Page;
+  sim: Sim;
+  /** Saves a screenshot of the page as e2e/screenshots/<name>.png. */
+  shot(name: string): Promise<void>;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+};
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium is missing: run node scripts/ensure-chromium.mjs');
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** Starts a stand-in on a free port serving the web preview, and opens the app in a phone-sized page. */
+export async function openApp(
+  options: { locale?: string; sim?: Partial<SimOptions> } = {},
+): Promise<AppUnderTest> {
+  const sim = await startSim({ port: 0, preset: 'demo', webRoot: WEB_PREVIEW_DIR, ...options.sim });
+  const context: BrowserContext = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    locale: options.locale ?? 'en-US',
+    timezoneId: 'UTC',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+  // Telegram and the portal open in new windows; keep them from leaving the app page.
+  context.on('page', (popup) => {
+    if (popup !== page) void popup.close();
+  });
+  await page.goto(sim.baseUrl);
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  return {
+    page,
+    sim,
+    errors,
+    shot: async (name) => {
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+    },
+    close: async () => {
+      await context.close();
+      await sim.close();
+    },
+  };
+}
