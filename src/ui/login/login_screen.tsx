@@ -1,12 +1,129 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppScope } from '../../app/app_scope';
+import { useListenable } from '../../core/use_listenable';
+import { useS } from '../../l10n/use_strings';
+import { LoginController, LoginStep } from '../../state/login_controller';
 import type { SessionController } from '../../state/session_controller';
+import { checkboxProps, palette } from '../../theme/theme';
+import { BrandLockup, ErrorLine, MxCard, PageList, PillButton } from '../widgets/mx_widgets';
+import { useOwned } from '../shell/use_owned';
+import { Waiting } from './waiting';
+import { loginStyles } from './login_styles';
 
-// Placeholder until the sign-in screen lands.
-export function LoginScreen(_props: { session: SessionController }) {
+/** The sign-in page: consent, the Telegram sign-in, and the code to compare with the bot's. */
+export function LoginScreen({ session }: { session: SessionController }) {
+  const { api, config, openUrl } = AppScope.of();
+  const controller = useOwned(() => new LoginController(api, session));
+  useListenable(controller);
+  const s = useS();
+
+  const openLink = (link: string) => {
+    // A challenge without a usable link has nothing to open; the code still shows.
+    if (link !== '') void openUrl(link);
+  };
+
+  const start = async () => {
+    const challenge = await controller.start(s.isRussian ? 'ru' : 'en');
+    if (challenge !== null) openLink(challenge.botDeepLink);
+  };
+
+  const { step, challenge, error, acceptTerms } = controller;
+  const waiting = step === LoginStep.waiting && challenge !== null;
+
   return (
-    <View testID="login-screen">
-      <Text>Morvex</Text>
+    <SafeAreaView style={styles.page} testID="login-screen">
+      <PageList>
+        <View style={styles.topGap} />
+        <BrandLockup markSize={30} />
+        <View style={styles.brandGap} />
+        <Text style={loginStyles.title}>{s.loginTitle}</Text>
+        <Text style={loginStyles.body}>{s.loginBody}</Text>
+        <MxCard>
+          {waiting ? (
+            <Waiting
+              code={challenge.verificationCode}
+              onOpenAgain={() => openLink(challenge.botDeepLink)}
+              onCancel={() => controller.cancel()}
+            />
+          ) : (
+            <View style={styles.form}>
+              <Terms
+                accepted={acceptTerms}
+                onChange={(value) => controller.setAcceptTerms(value)}
+                onOpen={(path) => void openUrl(config.page(path))}
+              />
+              <PillButton
+                label={s.loginButton}
+                icon="send"
+                dark
+                busy={step === LoginStep.starting}
+                onPress={acceptTerms ? () => void start() : null}
+                style={styles.signIn}
+              />
+              {step === LoginStep.failed ? (
+                <View style={styles.error}>
+                  <ErrorLine message={s.loginError(error)} />
+                </View>
+              ) : null}
+            </View>
+          )}
+        </MxCard>
+      </PageList>
+    </SafeAreaView>
+  );
+}
+
+type TermsProps = {
+  accepted: boolean;
+  onChange: (value: boolean) => void;
+  /** Opens a portal page by its path. */
+  onOpen: (path: string) => void;
+};
+
+/** The consent checkbox with its line; the two link words open the portal, not the box. */
+function Terms({ accepted, onChange, onOpen }: TermsProps) {
+  const s = useS();
+  const line = s.loginTermsPrefix + s.loginTermsOffer + s.loginTermsAnd + s.loginTermsPrivacy;
+  return (
+    <View style={styles.terms}>
+      <Checkbox.Android
+        {...checkboxProps}
+        status={accepted ? 'checked' : 'unchecked'}
+        onPress={() => onChange(!accepted)}
+        accessibilityLabel={line}
+      />
+      <Text style={[loginStyles.termsText, styles.termsLine]}>
+        {s.loginTermsPrefix}
+        <Text
+          style={loginStyles.termsLink}
+          accessibilityRole="link"
+          onPress={() => onOpen('/legal/offer')}
+        >
+          {s.loginTermsOffer}
+        </Text>
+        {s.loginTermsAnd}
+        <Text
+          style={loginStyles.termsLink}
+          accessibilityRole="link"
+          onPress={() => onOpen('/legal/privacy')}
+        >
+          {s.loginTermsPrivacy}
+        </Text>
+      </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  topGap: { height: 36 },
+  brandGap: { height: 8 },
+  form: { alignItems: 'flex-start' },
+  terms: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
+  termsLine: { flex: 1, paddingTop: 12 },
+  signIn: { alignSelf: 'stretch', marginTop: 16 },
+  error: { alignSelf: 'stretch', marginTop: 14 },
+});

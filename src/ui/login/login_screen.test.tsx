@@ -1,0 +1,249 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useLocales } from 'expo-localization';
+
+import { ApiException } from '../../api/errors';
+import { LoginChallenge, LoginPoll } from '../../api/models';
+import type { LoginApi } from '../../state/login_controller';
+import { Deferred } from '../../state/testing/fake_services';
+import { settle } from '../../state/testing/fake_channel';
+import { fakeServices, renderWithApp } from '../testing/render';
+import { signedInSession } from '../testing/home_fixture';
+import { preloadIconFont } from '../widgets/test_utils';
+import { LoginScreen } from './login_screen';
+
+jest.mock('expo-localization', () => ({
+  ...jest.requireActual<object>('expo-localization'),
+  useLocales: jest.fn(() => [{ languageTag: 'en-GB' }]),
+}));
+
+beforeAll(preloadIconFont);
+
+// Fake timers also hold the checkbox's tick animation, which would otherwise update after a test.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest
+    .mocked(useLocales)
+    .mockReturnValue([{ languageTag: 'en-GB' }] as ReturnType<typeof useLocales>);
+});
+
+const BOT_LINK = 'https://t.me/morvex_bot?start=c1';
+
+function challenge(id = 'c1', link = BOT_LINK): LoginChallenge {
+  return LoginChallenge.fromJson({
+    challengeId: id,
+    pollToken: `poll-${id}`,
+    verificationCode: '4829',
+    botDeepLink: link,
+  });
+}
+
+/** Every request waits for the test's answer. */
+class FakeLoginApi implements LoginApi {
+  readonly starts: { acceptTerms: boolean; locale: string; answer: Deferred<LoginChallenge> }[] =
+    [];
+  readonly polls: Deferred<LoginPoll>[] = [];
+
+  startLogin = (acceptTerms: boolean, locale: string): Promise<LoginChallenge> => {
+    const answer = new Deferred<LoginChallenge>();
+    this.starts.push({ acceptTerms, locale, answer });
+    return answer.promise;
+  };
+
+  pollLogin = (): Promise<LoginPoll> => {
+    const answer = new Deferred<LoginPoll>();
+    this.polls.push(answer);
+    return answer.promise;
+  };
+
+  acceptTerms = async (): Promise<void> => {};
+
+  get requests(): number {
+    return this.starts.length + this.polls.length;
+  }
+}
+
+function renderLogin() {
+  const api = new FakeLoginApi();
+  const session = signedInSession();
+  const services = fakeServices({ api });
+  const result = renderWithApp(<LoginScreen session={session} />, { services });
+  return { api, session, services, ...result };
+}
+
+const signInButton = (name = 'Sign in with Telegram') => screen.getByRole('button', { name });
+const checkbox = () => screen.getByRole('checkbox');
+
+async function answer<T>(deferred: Deferred<T>, value: T): Promise<void> {
+  await act(async () => {
+    deferred.resolve(value);
+    await settle();
+  });
+}
+
+async function failWith(deferred: Deferred<unknown>, error: unknown): Promise<void> {
+  await act(async () => {
+    deferred.reject(error);
+    await settle();
+  });
+}
+
+/** Ticks the box, starts, and answers the challenge: the waiting view is up. */
+async function reachWaiting(api: FakeLoginApi, c: LoginChallenge = challenge()) {
+  fireEvent.press(checkbox());
+  fireEvent.press(signInButton());
+  await answer(api.starts[api.starts.length - 1].answer, c);
+}
+
+describe('LoginScreen start form', () => {
+  it('keeps the button disabled until the box is ticked; ticking sends nothing', () => {
+    const { api } = renderLogin();
+    expect(screen.getByText('Your agents, in your pocket')).toBeTruthy();
+    expect(checkbox()).not.toBeChecked();
+    expect(signInButton()).toBeDisabled();
+    fireEvent.press(signInButton());
+
+    fireEvent.press(checkbox());
+    expect(checkbox()).toBeChecked();
+    expect(signInButton()).toBeEnabled();
+    expect(api.requests).toBe(0);
+
+    fireEvent.press(checkbox());
+    expect(signInButton()).toBeDisabled();
+    expect(api.requests).toBe(0);
+  });
+
+  it('is busy while starting, then opens the bot and shows the code', async () => {
+    const { api, services } = renderLogin();
+    fireEvent.press(checkbox());
+    fireEvent.press(signInButton());
+    expect(api.starts).toHaveLength(1);
+    expect(api.starts[0]).toMatchObject({ acceptTerms: true, locale: 'en' });
+    expect(signInButton()).toBeBusy();
+    expect(signInButton()).toBeDisabled();
+    fireEvent.press(signInButton());
+    expect(api.starts).toHaveLength(1);
+    expect(services.opened).toEqual([]);
+
+    await answer(api.starts[0].answer, challenge());
+    expect(services.opened).toEqual([BOT_LINK]);
+    expect(screen.getByText('Confirm in Telegram')).toBeTruthy();
+    expect(screen.getByTestId('login-code')).toHaveTextContent('4829');
+    expect(
+      screen.getByText('The bot shows this code. Check that it matches, then confirm.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign in with Telegram' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'site_locked',
+      new ApiException(423, 'site_locked', ''),
+      'Sign-in is closed while Morvex is in development.',
+    ],
+    [
+      'rate_limited',
+      new ApiException(429, 'rate_limited', ''),
+      'Too many attempts. Try again later.',
+    ],
+    ['an unknown code', new ApiException(400, 'bad_request', ''), 'Sign-in failed. Try again.'],
+    ['no connection', new TypeError('Network request failed'), 'No connection to Morvex'],
+  ])('shows the error line when the start fails with %s', async (_case, error, message) => {
+    const { api, services } = renderLogin();
+    fireEvent.press(checkbox());
+    fireEvent.press(signInButton());
+    await failWith(api.starts[0].answer, error);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(signInButton()).toBeEnabled();
+    expect(services.opened).toEqual([]);
+  });
+
+  it.each([
+    ['offer', 'https://site.example/legal/offer'],
+    ['privacy policy', 'https://site.example/legal/privacy'],
+  ])('opens the portal page for "%s" without ticking the box', (words, address) => {
+    const { api, services } = renderLogin();
+    expect(checkbox()).toHaveAccessibleName('I accept the offer and the privacy policy');
+    fireEvent.press(screen.getByText(words));
+    expect(services.opened).toEqual([address]);
+    expect(checkbox()).not.toBeChecked();
+    expect(signInButton()).toBeDisabled();
+    expect(api.requests).toBe(0);
+  });
+});
+
+describe('LoginScreen waiting', () => {
+  it('"Cancel" brings back the form with the box still ticked and no error', async () => {
+    const { api } = renderLogin();
+    await reachWaiting(api);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('login-code')).toBeNull();
+    expect(checkbox()).toBeChecked();
+    expect(signInButton()).toBeEnabled();
+    expect(screen.queryByText(/Sign-in|No connection|expired/)).toBeNull();
+  });
+
+  it('"Open Telegram again" opens the same link and starts no new challenge', async () => {
+    const { api, services } = renderLogin();
+    await reachWaiting(api);
+    fireEvent.press(screen.getByRole('button', { name: 'Open Telegram again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open Telegram again' }));
+    expect(services.opened).toEqual([BOT_LINK, BOT_LINK, BOT_LINK]);
+    expect(api.starts).toHaveLength(1);
+  });
+
+  it('opens nothing for a challenge without a usable link, but shows its code', async () => {
+    const { api, services } = renderLogin();
+    await reachWaiting(api, challenge('c1', 'not a link'));
+    expect(screen.getByTestId('login-code')).toHaveTextContent('4829');
+    fireEvent.press(screen.getByRole('button', { name: 'Open Telegram again' }));
+    expect(services.opened).toEqual([]);
+  });
+
+  it('shows "denied" and clears it while a new attempt starts', async () => {
+    const { api } = renderLogin();
+    await reachWaiting(api);
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+    });
+    expect(api.polls).toHaveLength(1);
+    await answer(api.polls[0], LoginPoll.fromJson({ status: 'denied' }));
+    expect(screen.getByText('Sign-in was declined in Telegram.')).toBeTruthy();
+    expect(checkbox()).toBeChecked();
+
+    fireEvent.press(signInButton());
+    expect(api.starts).toHaveLength(2);
+    expect(signInButton()).toBeBusy();
+    expect(screen.queryByText('Sign-in was declined in Telegram.')).toBeNull();
+  });
+
+  it('stops polling once the screen is gone', async () => {
+    const { api, unmount } = renderLogin();
+    await reachWaiting(api);
+    unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(api.polls).toHaveLength(0);
+  });
+});
+
+describe('LoginScreen in Russian', () => {
+  it('sends "ru" and shows the Russian texts', async () => {
+    jest
+      .mocked(useLocales)
+      .mockReturnValue([{ languageTag: 'ru-RU' }] as ReturnType<typeof useLocales>);
+    const { api } = renderLogin();
+    expect(screen.getByText('Ваши агенты — в кармане')).toBeTruthy();
+    expect(screen.getByText('оферту')).toBeTruthy();
+    expect(checkbox()).toHaveAccessibleName('Я принимаю оферту и политику конфиденциальности');
+    fireEvent.press(checkbox());
+    fireEvent.press(signInButton('Войти через Telegram'));
+    expect(api.starts[0].locale).toBe('ru');
+    await answer(api.starts[0].answer, challenge());
+    expect(screen.getByText('Подтвердите в Telegram')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Открыть Telegram снова' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Отмена' })).toBeTruthy();
+  });
+});
