@@ -1,5 +1,4 @@
-export const DEFAULT_API_BASE = 'https://api.morvex.app';
-export const DEFAULT_SITE_BASE = 'https://morvex.app';
+import { DEFAULT_API_BASE, DEFAULT_SITE_BASE } from './defaults';
 
 /** The base addresses given at build time, or the defaults. */
 export function buildTimeBases(): { api: string; site: string } {

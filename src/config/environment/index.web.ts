@@ -1,6 +1,4 @@
-import { DEFAULT_API_BASE, DEFAULT_SITE_BASE } from './index';
-
-export { DEFAULT_API_BASE, DEFAULT_SITE_BASE };
+import { DEFAULT_API_BASE, DEFAULT_SITE_BASE } from './defaults';
 
 /** In the web preview "same-origin" means the page's own origin, where the stand-in serves it. */
 const SAME_ORIGIN = 'same-origin';
