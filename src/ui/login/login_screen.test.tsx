@@ -6,6 +6,7 @@ import { LoginChallenge, LoginPoll } from '../../api/models';
 import type { LoginApi } from '../../state/login_controller';
 import { Deferred } from '../../state/testing/fake_services';
 import { settle } from '../../state/testing/fake_channel';
+import { deviceLocales } from '../testing/locale';
 import { fakeServices, renderWithApp } from '../testing/render';
 import { signedInSession } from '../testing/home_fixture';
 import { preloadIconFont } from '../widgets/test_utils';
@@ -13,7 +14,11 @@ import { LoginScreen } from './login_screen';
 
 jest.mock('expo-localization', () => ({
   ...jest.requireActual<object>('expo-localization'),
-  useLocales: jest.fn(() => [{ languageTag: 'en-GB' }]),
+  useLocales: jest.fn(() =>
+    jest
+      .requireActual<typeof import('../testing/locale')>('../testing/locale')
+      .deviceLocales('en-GB'),
+  ),
 }));
 
 beforeAll(preloadIconFont);
@@ -23,9 +28,7 @@ beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => {
   jest.useRealTimers();
-  jest
-    .mocked(useLocales)
-    .mockReturnValue([{ languageTag: 'en-GB' }] as ReturnType<typeof useLocales>);
+  jest.mocked(useLocales).mockReturnValue(deviceLocales('en-GB'));
 });
 
 const BOT_LINK = 'https://t.me/morvex_bot?start=c1';
@@ -67,9 +70,10 @@ class FakeLoginApi implements LoginApi {
 function renderLogin() {
   const api = new FakeLoginApi();
   const session = signedInSession();
-  const services = fakeServices({ api });
-  const result = renderWithApp(<LoginScreen session={session} />, { services });
-  return { api, session, services, ...result };
+  const result = renderWithApp(<LoginScreen session={session} />, {
+    services: fakeServices({ api }),
+  });
+  return { api, session, ...result };
 }
 
 const signInButton = (name = 'Sign in with Telegram') => screen.getByRole('button', { name });
@@ -82,7 +86,7 @@ async function answer<T>(deferred: Deferred<T>, value: T): Promise<void> {
   });
 }
 
-async function failWith(deferred: Deferred<unknown>, error: unknown): Promise<void> {
+async function failWith<T>(deferred: Deferred<T>, error: unknown): Promise<void> {
   await act(async () => {
     deferred.reject(error);
     await settle();
@@ -231,9 +235,7 @@ describe('LoginScreen waiting', () => {
 
 describe('LoginScreen in Russian', () => {
   it('sends "ru" and shows the Russian texts', async () => {
-    jest
-      .mocked(useLocales)
-      .mockReturnValue([{ languageTag: 'ru-RU' }] as ReturnType<typeof useLocales>);
+    jest.mocked(useLocales).mockReturnValue(deviceLocales('ru-RU'));
     const { api } = renderLogin();
     expect(screen.getByText('Ваши агенты — в кармане')).toBeTruthy();
     expect(screen.getByText('оферту')).toBeTruthy();
