@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { botPage } from './bot_page';
+import { botPage, escapeHtml } from './bot_page';
 import type { SimControl } from './control';
 import { BadInput, ServiceError } from './errors';
 import type { ActionRule, HttpFault } from './faults';
@@ -262,7 +262,10 @@ function indexPage(control: SimControl): string {
   const state = control.state();
   const code = control.startCode;
   const pcs = state.pcs
-    .map((pc) => `<li>${pc.hostname} (${pc.id}): ${pc.online ? 'online' : 'offline'}</li>`)
+    .map(
+      (pc) =>
+        `<li>${escapeHtml(pc.hostname)} (${escapeHtml(pc.id)}): ${pc.online ? 'online' : 'offline'}</li>`,
+    )
     .join('');
   return `<!doctype html><html><head><meta charset="utf-8"><title>Morvex stand-in</title>
 <style>body{font-family:system-ui,sans-serif;max-width:640px;margin:24px auto;padding:0 16px}code{background:#f3f3f3;padding:1px 4px}</style>

@@ -106,7 +106,7 @@ describe('the service over HTTP', () => {
   });
 
   describe('tokens', () => {
-    const guarded: Array<['GET' | 'POST', string, Obj | undefined]> = [
+    const guarded: ['GET' | 'POST', string, Obj | undefined][] = [
       ['GET', '/v1/remote/workstations', undefined],
       ['GET', '/v1/portal/workspace', undefined],
       ['POST', '/v1/portal/auth/accept-terms', { accepted: true }],
@@ -138,7 +138,7 @@ describe('the service over HTTP', () => {
   });
 
   describe('malformed input gets a 400 with a code, and the service keeps answering', () => {
-    const cases: Array<[string, string, string | Uint8Array, string]> = [
+    const cases: [string, string, string | Uint8Array, string][] = [
       ['bad JSON', '/v1/portal/auth/telegram/challenge', '{"locale":', 'bad_json'],
       ['an empty body', '/v1/portal/auth/telegram/poll', '', 'bad_json'],
       ['a JSON list', '/v1/portal/auth/telegram/challenge', '[1,2]', 'bad_request'],

@@ -69,8 +69,9 @@ export async function api(
 ): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
-  let body: string | Uint8Array | undefined;
-  if (opts.raw !== undefined) body = opts.raw;
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
+  if (opts.raw !== undefined)
+    body = typeof opts.raw === 'string' ? opts.raw : new Uint8Array(opts.raw);
   else if (opts.body !== undefined) body = JSON.stringify(opts.body);
   if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
   const res = await fetch(sim.baseUrl + path, { method, headers, body });
