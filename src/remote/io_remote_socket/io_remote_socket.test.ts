@@ -68,7 +68,9 @@ describe('opening', () => {
     const result = await settled(promise);
     expect(result.error?.message).toBe('The relay did not answer in time');
     expect(ws.closes).toEqual([1000]);
+    // A socket that still opens afterwards is closed at once.
     ws.open();
+    expect(ws.closes).toEqual([1000, 1000]);
   });
 
   it('hides what the platform says about a refused construction', async () => {

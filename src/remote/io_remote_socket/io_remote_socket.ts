@@ -17,6 +17,17 @@ export type SocketLimits = {
 };
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = { openMs: 20_000, closeMs: 3_000 };
 
+// Handlers are replaced rather than cleared: `ws` throws on an error event nobody listens to.
+const ignore = (): void => undefined;
+
+function closeQuietly(ws: WebSocketLike): void {
+  try {
+    ws.close(1000);
+  } catch {
+    // Already closing or closed.
+  }
+}
+
 /** Text of a failed connection: the close reason or the error's message, whichever says more. */
 function failureText(reason: string, error: unknown): string {
   if (reason !== '') return reason;
@@ -78,9 +89,9 @@ export class IoRemoteSocket implements RemoteSocket {
   private _onClose(code: number, reason: string): void {
     if (this._closed) return;
     this._closed = true;
-    this._ws.onmessage = null;
-    this._ws.onerror = null;
-    this._ws.onclose = null;
+    this._ws.onmessage = ignore;
+    this._ws.onerror = ignore;
+    this._ws.onclose = ignore;
     if (this._failed) {
       this.messages.addError(new Error(failureText(reason, this._failure)));
     } else {
@@ -114,18 +125,16 @@ export function openWebSocket(
       if (settled) return false;
       settled = true;
       clearTimeout(timer);
-      ws.onopen = null;
-      ws.onerror = null;
-      ws.onclose = null;
+      ws.onopen = ignore;
+      ws.onerror = ignore;
+      ws.onclose = ignore;
       return true;
     };
     const timer = setTimeout(() => {
       if (!settle()) return;
-      try {
-        ws.close(1000);
-      } catch {
-        // Not yet open everywhere means close may refuse; the socket is dropped either way.
-      }
+      closeQuietly(ws);
+      // React Native cannot close a socket that is still connecting: close it once it opens.
+      ws.onopen = () => closeQuietly(ws);
       reject(new Error('The relay did not answer in time'));
     }, limits.openMs);
     ws.onopen = () => {
