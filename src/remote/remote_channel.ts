@@ -73,7 +73,8 @@ export class RemoteChannel extends Listenable implements ChannelPort {
     void this._open();
   }
 
-  /** Sends `action` and gives the reply's result; fails with a `RemoteException`. */
+  /** Sends `action` and gives the reply's result; fails with a `RemoteException`. An infinite
+   *  `timeoutMs` waits for the reply or the end of the connection only. */
   call(
     action: string,
     payload: JsonObject = {},
