@@ -1,6 +1,168 @@
-import type { ChatController } from '../../state/chat_controller';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import type { ScrollView, ListRenderItem } from 'react-native';
 
-export function ChatView(props: { chat: ChatController }) {
-  void props;
-  return null;
+import { useListenable } from '../../core/use_listenable';
+import { useS } from '../../l10n/use_strings';
+import { ChannelState } from '../../remote/channel_state';
+import type { ChatController, ChatEntry, PermissionDecision } from '../../state/chat_controller';
+import { EntryKind } from '../../state/chat_controller';
+import { ErrorLine } from '../widgets/mx_widgets';
+import { Composer } from './composer';
+import { Draft } from './draft';
+import { EntryView } from './entry_view';
+import type { OnDecide } from './permission_card';
+import { ScrollMetrics } from './follow_end';
+
+type RowProps = { entry: ChatEntry; onDecide: OnDecide | null };
+
+/**
+ * A transcript row, memoised by its entry: streamed text replaces only the last entry, so only
+ * that row renders again.
+ */
+const Row = memo(function Row({ entry, onDecide }: RowProps) {
+  return <EntryView entry={entry} onDecide={onDecide} />;
+});
+
+function Gap() {
+  return <View style={styles.gap} />;
 }
+
+/** The open session: its transcript, the error of the last request and the composer. */
+export function ChatView({ chat }: { chat: ChatController }) {
+  useListenable(chat);
+  const s = useS();
+  const [draft] = useState(() => new Draft());
+  const [metrics] = useState(() => new ScrollMetrics());
+  const listRef = useRef<FlatList<ChatEntry>>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      draft.dispose();
+    };
+  }, [draft]);
+
+  // Follows the end when an entry was appended and the reader is at (or near) the end.
+  useEffect(() => {
+    let seenCount = 0;
+    let frame: number | null = null;
+    const onNotify = () => {
+      if (chat.appendedCount === seenCount) return;
+      seenCount = chat.appendedCount;
+      if (!metrics.nearEnd) return;
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        jumpToEnd(listRef.current);
+      });
+    };
+    chat.addListener(onNotify);
+    return () => {
+      chat.removeListener(onNotify);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [chat, metrics]);
+
+  const decide = useCallback(
+    (entry: ChatEntry, decision: PermissionDecision) => void chat.decide(entry, decision),
+    [chat],
+  );
+  const onDecide = chat.busy ? null : decide;
+
+  // Only an undecided permission card uses the answer, so only such rows see it change.
+  const renderItem = useCallback<ListRenderItem<ChatEntry>>(
+    ({ item }) => (
+      <Row
+        entry={item}
+        onDecide={
+          item.kind === EntryKind.permission && item.decision === undefined ? onDecide : null
+        }
+      />
+    ),
+    [onDecide],
+  );
+
+  // The index of an entry in the whole history of the session: it stays with the entry when
+  // the oldest ones drop out at the cap.
+  const firstIndex = chat.appendedCount - chat.entries.length;
+  const keyExtractor = useCallback(
+    (_: ChatEntry, index: number) => String(firstIndex + index),
+    [firstIndex],
+  );
+
+  const onSend = useCallback(async () => {
+    const text = draft.text;
+    if (text.trim() === '') return;
+    draft.set('');
+    const accepted = await chat.send(text);
+    if (!mounted.current) return;
+    // A message that did not go is not lost, unless the user has started another one.
+    if (!accepted && draft.text === '') draft.set(text);
+  }, [chat, draft]);
+
+  const onStop = useCallback(() => void chat.interrupt(), [chat]);
+
+  const enabled = chat.canSend && chat.channel.state === ChannelState.online;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    >
+      <View style={styles.column}>
+        <FlatList
+          ref={listRef}
+          testID="chat-transcript"
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          data={chat.entries}
+          // Streamed text changes the last entry in place; this tells the list about it.
+          extraData={chat.lastEntry}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          ItemSeparatorComponent={Gap}
+          onLayout={metrics.onLayout}
+          onContentSizeChange={metrics.onContentSizeChange}
+          onScroll={metrics.onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+        />
+        {chat.error !== undefined ? (
+          <View style={styles.error}>
+            <ErrorLine message={chat.error} />
+          </View>
+        ) : null}
+        <Composer
+          draft={draft}
+          enabled={enabled}
+          running={chat.running}
+          hint={s.messageHint}
+          onSend={onSend}
+          onStop={onStop}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Jumps without animation to the real end of the content, not to an estimate of it. */
+function jumpToEnd(list: FlatList<ChatEntry> | null): void {
+  if (list === null) return;
+  const scroller = list.getNativeScrollRef();
+  if (scroller != null && 'scrollToEnd' in scroller && typeof scroller.scrollToEnd === 'function') {
+    (scroller as ScrollView).scrollToEnd({ animated: false });
+  } else {
+    list.scrollToEnd({ animated: false });
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: 430, alignSelf: 'center' },
+  content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 16 },
+  gap: { height: 10 },
+  error: { paddingHorizontal: 16, paddingBottom: 8 },
+});

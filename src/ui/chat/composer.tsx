@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useListenable } from '../../core/use_listenable';
+import { useS } from '../../l10n/use_strings';
+import { font, palette, radii } from '../../theme/theme';
+import type { Draft } from './draft';
+
+const lineHeight = 14 * 1.4;
+const paddingVertical = 14;
+const maxLines = 6;
+
+type ComposerProps = {
+  draft: Draft;
+  /** Whether the field takes input and the send button is active. */
+  enabled: boolean;
+  /** While a turn runs the stop button stands in for the send button. */
+  running: boolean;
+  hint: string;
+  onSend: () => void;
+  onStop: () => void;
+};
+
+/**
+ * The message field and its one button. The keyboard's action key inserts a line break, so a
+ * message goes only with the button.
+ */
+export function Composer({ draft, enabled, running, hint, onSend, onStop }: ComposerProps) {
+  useListenable(draft);
+  const s = useS();
+  const [focused, setFocused] = useState(false);
+
+  return (
+    <View style={styles.row}>
+      <TextInput
+        value={draft.text}
+        onChangeText={(text) => draft.set(text)}
+        placeholder={hint}
+        placeholderTextColor={palette.secondaryText}
+        multiline
+        submitBehavior="newline"
+        autoCapitalize="none"
+        editable={enabled}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        selectionColor={palette.selection}
+        selectionHandleColor={palette.accent}
+        cursorColor={palette.ink}
+        textAlignVertical="top"
+        style={[styles.field, focused && styles.focused]}
+      />
+      {running ? (
+        <IconButton
+          icon="stop"
+          mode="contained"
+          containerColor={palette.error}
+          iconColor={palette.white}
+          accessibilityLabel={s.stop}
+          onPress={onStop}
+          style={styles.button}
+        />
+      ) : (
+        <IconButton
+          icon="arrow-up"
+          mode="contained"
+          containerColor={palette.ink}
+          iconColor={palette.white}
+          accessibilityLabel={s.send}
+          disabled={!enabled}
+          onPress={onSend}
+          style={styles.button}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+    paddingLeft: 16,
+    paddingRight: 10,
+    paddingVertical: 10,
+  },
+  field: {
+    flex: 1,
+    // Grows with its text from one line up to six, then scrolls.
+    minHeight: lineHeight + 2 * paddingVertical,
+    maxHeight: maxLines * lineHeight + 2 * paddingVertical,
+    paddingHorizontal: 18,
+    paddingVertical,
+    borderWidth: 1,
+    borderColor: palette.fieldBorder,
+    borderRadius: radii.field,
+    backgroundColor: palette.white,
+    fontFamily: font('Google Sans', 400),
+    fontSize: 14,
+    lineHeight,
+    color: palette.text,
+  },
+  focused: { borderColor: palette.ink },
+  button: { margin: 0, marginBottom: 4 },
+});

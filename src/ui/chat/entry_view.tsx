@@ -1,0 +1,68 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useS } from '../../l10n/use_strings';
+import type { ChatEntry } from '../../state/chat_controller';
+import { EntryKind } from '../../state/chat_controller';
+import { palette, textStyles } from '../../theme/theme';
+import { ErrorLine } from '../widgets/mx_widgets';
+import { Bubble } from './bubble';
+import { displayText } from './display_text';
+import { Fold } from './fold';
+import { PermissionCard } from './permission_card';
+import type { OnDecide } from './permission_card';
+
+type EntryViewProps = { entry: ChatEntry; onDecide: OnDecide | null };
+
+/** One transcript entry, drawn by its kind. */
+export function EntryView({ entry, onDecide }: EntryViewProps) {
+  const s = useS();
+  switch (entry.kind) {
+    case EntryKind.user:
+      return (
+        <View style={styles.right}>
+          <Bubble background={palette.ink} textColor={palette.white} text={entry.text} />
+        </View>
+      );
+    case EntryKind.assistant:
+      return (
+        <View style={styles.left}>
+          <Bubble
+            background={palette.white}
+            border={palette.border}
+            textColor={palette.text}
+            text={entry.text}
+          />
+        </View>
+      );
+    case EntryKind.tool:
+      return (
+        <Fold
+          icon="wrench"
+          tool={entry.tool ?? '?'}
+          text={entry.text}
+          truncated={entry.truncated}
+        />
+      );
+    case EntryKind.result:
+      return (
+        <Fold
+          icon="subdirectory-arrow-right"
+          tool=""
+          text={entry.text}
+          truncated={entry.truncated}
+        />
+      );
+    case EntryKind.error:
+      return <ErrorLine message={displayText(entry, s)} />;
+    case EntryKind.note:
+      return <Text style={[textStyles.caption, styles.note]}>{displayText(entry, s)}</Text>;
+    case EntryKind.permission:
+      return <PermissionCard entry={entry} onDecide={onDecide} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  right: { alignItems: 'flex-end' },
+  left: { alignItems: 'flex-start' },
+  note: { textAlign: 'center' },
+});

@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useS } from '../../l10n/use_strings';
+import { font, palette, textStyles } from '../../theme/theme';
+import { Icon } from '../widgets/mx_widgets';
+import type { IconName } from '../widgets/mx_widgets';
+
+type FoldProps = {
+  icon: IconName;
+  /** Empty for tool results. */
+  tool: string;
+  text: string;
+  truncated: boolean;
+};
+
+/**
+ * A tool call or result, folded to one line at first; a tap anywhere flips it. Whether it is
+ * open lives here only.
+ */
+export function Fold({ icon, tool, text, truncated }: FoldProps) {
+  const s = useS();
+  const [expanded, setExpanded] = useState(false);
+  const firstLine = text.split('\n', 1)[0];
+
+  return (
+    <Pressable
+      onPress={() => setExpanded((open) => !open)}
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      style={styles.fold}
+    >
+      <View style={styles.header}>
+        <Icon name={icon} size={14} color={palette.secondaryText} />
+        {tool !== '' ? (
+          <Text style={[textStyles.label, styles.tool]} numberOfLines={1}>
+            {tool}
+          </Text>
+        ) : null}
+        <Text style={styles.firstLine} numberOfLines={1} ellipsizeMode="tail">
+          {expanded ? '' : firstLine}
+        </Text>
+        <Icon
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={16}
+          color={palette.secondaryText}
+        />
+      </View>
+      {expanded ? (
+        <View style={styles.body}>
+          <Text selectable selectionColor={palette.selection} style={textStyles.code}>
+            {text}
+          </Text>
+          {truncated ? <Text style={textStyles.caption}>{s.truncated}</Text> : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fold: {
+    backgroundColor: palette.page,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  tool: { maxWidth: '50%' },
+  firstLine: {
+    flex: 1,
+    fontFamily: font('Fira Code', 400),
+    fontSize: 12,
+    color: palette.secondaryText,
+  },
+  body: { marginTop: 6, gap: 4 },
+});
