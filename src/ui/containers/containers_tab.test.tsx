@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { useLocales } from 'expo-localization';
 import { StyleSheet } from 'react-native';
 
@@ -43,23 +42,25 @@ const tileTitles = () =>
       .map((b) => b.props.accessibilityLabel as string),
   );
 
-const firstChild = (node: ReactTestInstance): string => {
+type HostNode = ReturnType<typeof screen.getByRole>;
+
+const firstChild = (node: HostNode): string => {
   const children: unknown = node.props.children;
   return String(Array.isArray(children) ? children[0] : children);
 };
 
 const glyphNames = new Map(
   Object.entries(MaterialCommunityIcons.getRawGlyphMap()).map(([name, code]) => [
-    String.fromCodePoint(code),
+    String.fromCodePoint(Number(code)),
     name,
   ]),
 );
 
 /** The icon drawn inside an element: its name and colour. */
-function iconIn(element: ReactTestInstance): { name: string; color: unknown } {
+function iconIn(element: HostNode): { name: string; color: unknown } {
   const glyph = element
-    .findAll((node) => node.type === 'Text')
-    .find((node) => glyphNames.has(firstChild(node)));
+    .findAll((node: HostNode) => node.type === 'Text')
+    .find((node: HostNode) => glyphNames.has(firstChild(node)));
   if (glyph === undefined) throw new Error('no icon');
   return {
     name: glyphNames.get(firstChild(glyph)) as string,
