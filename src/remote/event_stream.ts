@@ -13,7 +13,7 @@ export type StreamSubscription = { cancel(): void };
  */
 export class EventStream<T> {
   private _listener: StreamListener<T> | null = null;
-  private _buffer: Array<{ kind: 'data'; value: T } | { kind: 'error'; error: unknown }> = [];
+  private _buffer: ({ kind: 'data'; value: T } | { kind: 'error'; error: unknown })[] = [];
   private _ended = false;
   private _listened = false;
   private _cancelled = false;
