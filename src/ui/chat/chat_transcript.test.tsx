@@ -1,0 +1,157 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { ScrollView } from 'react-native';
+
+import { MAX_ENTRIES } from '../../state/chat_controller';
+import type { ChatEntry } from '../../state/chat_controller';
+import { preloadIconFont } from '../widgets/test_utils';
+import { openChat, push, renderChat, toolCalls } from './chat_fixture';
+
+// Every render of an entry's view, in order: what memoised rows must keep to a minimum.
+const mockRenders: ChatEntry[] = [];
+jest.mock('./entry_view', () => {
+  const actual = jest.requireActual<typeof import('./entry_view')>('./entry_view');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    EntryView: (props: ComponentProps<typeof actual.EntryView>) => {
+      mockRenders.push(props.entry);
+      return createElement(actual.EntryView, props);
+    },
+  };
+});
+
+beforeAll(preloadIconFont);
+beforeEach(() => {
+  mockRenders.length = 0;
+});
+
+const VISIBLE = 600;
+const CONTENT = 16000;
+
+/** The list as laid out on a phone, scrolled to `distance` above its end. */
+function layOut(distance: number) {
+  const list = screen.getByTestId('chat-transcript');
+  fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VISIBLE } },
+  });
+  fireEvent(list, 'contentSizeChange', 400, CONTENT);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: CONTENT - VISIBLE - distance },
+      contentSize: { width: 400, height: CONTENT },
+      layoutMeasurement: { width: 400, height: VISIBLE },
+    },
+  });
+}
+
+/** A chat with a full transcript whose last entry is streamed text, shown at its end. */
+async function fullTranscript() {
+  const t = await openChat('running');
+  t.channel.push(...toolCalls(MAX_ENTRIES - 1), { type: 'text', text: 'Reading' });
+  renderChat(t.chat);
+  layOut(0);
+  // The list renders the cells near the new scroll position in a later batch.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(screen.getByText('Reading')).toBeTruthy();
+  return t;
+}
+
+describe('ChatView rows', () => {
+  it('renders only the grown row when text streams into a full transcript', async () => {
+    const { channel, chat } = await fullTranscript();
+    expect(chat.entries).toHaveLength(MAX_ENTRIES);
+    mockRenders.length = 0;
+    push(channel, { type: 'text', text: ' the config' });
+    expect(screen.getByText('Reading the config')).toBeTruthy();
+    expect(mockRenders).toEqual([chat.lastEntry]);
+  });
+
+  it('renders no shown row again when a new entry pushes the oldest out', async () => {
+    const { channel, chat } = await fullTranscript();
+    const shown = new Set(mockRenders);
+    mockRenders.length = 0;
+    push(channel, { type: 'tool.result', content: 'ok' });
+    expect(chat.entries).toHaveLength(MAX_ENTRIES);
+    expect(mockRenders).toContain(chat.lastEntry);
+    expect(mockRenders.filter((entry) => shown.has(entry))).toEqual([]);
+  });
+
+  it('renders no row again when a request starts and ends', async () => {
+    const { channel, chat } = await fullTranscript();
+    mockRenders.length = 0;
+    act(() => void chat.interrupt());
+    expect(chat.busy).toBe(true);
+    await act(() => channel.reply('agent-interrupt', {}));
+    expect(chat.busy).toBe(false);
+    expect(mockRenders).toEqual([]);
+  });
+});
+
+describe('ChatView following the end', () => {
+  let scrollToEnd: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    scrollToEnd.mockClear();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    scrollToEnd.mockRestore();
+  });
+
+  const nextFrame = () => act(() => jest.advanceTimersByTime(32));
+
+  it.each<[number, boolean]>([
+    [0, true],
+    [119, true],
+    [120, false],
+    [900, false],
+  ])('with the end %p px away, a new entry jumps to it: %p', async (distance, jumps) => {
+    const { channel, chat } = await openChat();
+    renderChat(chat);
+    layOut(distance);
+    push(channel, ...toolCalls(1));
+    // Not before the frame in which the new entry is drawn.
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    nextFrame();
+    if (jumps) expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    else expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+
+  it('does not jump for streamed text, which appends no entry', async () => {
+    const { channel, chat } = await openChat();
+    renderChat(chat);
+    layOut(0);
+    push(channel, { type: 'text', text: 'One' });
+    nextFrame();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    push(channel, { type: 'text', text: ' two' });
+    nextFrame();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('still jumps for a new entry once the transcript is at its cap', async () => {
+    const { channel, chat } = await openChat();
+    channel.push(...toolCalls(MAX_ENTRIES));
+    renderChat(chat);
+    layOut(0);
+    // The first notification the screen sees brings it up to date.
+    push(channel, ...toolCalls(1, MAX_ENTRIES));
+    nextFrame();
+    scrollToEnd.mockClear();
+    push(channel, ...toolCalls(1, MAX_ENTRIES + 1));
+    expect(chat.entries).toHaveLength(MAX_ENTRIES);
+    nextFrame();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not jump before the list is laid out', async () => {
+    const { channel, chat } = await openChat();
+    renderChat(chat);
+    push(channel, ...toolCalls(1));
+    nextFrame();
+    expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+});
