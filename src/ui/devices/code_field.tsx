@@ -36,10 +36,9 @@ export function CodeField({ value, onChange, onSubmit, hint }: CodeFieldProps) {
       placeholder={hint}
       accessibilityLabel={hint}
       keyboardType="number-pad"
-      inputMode="numeric"
       returnKeyType="done"
-      autoComplete="one-time-code"
-      textContentType="oneTimeCode"
+      // The code comes from the PC's screen, not from a message: no autofill suggestions.
+      autoComplete="off"
       autoCorrect={false}
       autoFocus
       // No native `maxLength`: it would cut a pasted "12 34 56" before the spaces are removed.

@@ -26,6 +26,8 @@ const seenAt = new Date(2026, 2, 5, 12, 0);
 
 beforeAll(preloadIconFont);
 beforeEach(() => {
+  // Animations and polls move only when a test moves the clock.
+  jest.useFakeTimers();
   mockLocales = [{ languageTag: 'en-US' }];
 });
 afterEach(() => {
@@ -291,7 +293,6 @@ describe('DevicesTab link sheet', () => {
   });
 
   it('sends the code from the keyboard, busy until the claim answers', async () => {
-    jest.useFakeTimers();
     const { api } = await listed([]);
     openSheet();
     fireEvent.changeText(codeField(), '654321');
@@ -322,7 +323,6 @@ describe('DevicesTab link sheet', () => {
   });
 
   it('ends a claim whose state is gone (404) with the expired text, digits kept', async () => {
-    jest.useFakeTimers();
     const t = await waitingFor('studio');
     await poll(t, 'pending');
     expect(screen.getByText(en.linkWaiting('studio'))).toBeTruthy();
@@ -332,7 +332,6 @@ describe('DevicesTab link sheet', () => {
   });
 
   it('stays up after a link until a tap outside closes it', async () => {
-    jest.useFakeTimers();
     const t = await waitingFor('studio');
     await poll(t, 'completed');
     expect(screen.getByText('The PC is linked.')).toBeTruthy();
@@ -406,7 +405,6 @@ describe('DevicesTab link sheet', () => {
   });
 
   it('forgets a finished link when closed, and opens next time with an empty field', async () => {
-    jest.useFakeTimers();
     const t = await waitingFor('studio');
     await poll(t, 'completed');
     await closeSheet();
@@ -430,7 +428,6 @@ describe('DevicesTab link sheet', () => {
   });
 
   it('goes on polling after it is closed, and a completion lists the new PC', async () => {
-    jest.useFakeTimers();
     const t = await waitingFor('studio');
     await closeSheet();
     expect(t.home.pairing).toBeDefined();
@@ -444,7 +441,6 @@ describe('DevicesTab link sheet', () => {
   });
 
   it('abandons a waiting claim when opened again', async () => {
-    jest.useFakeTimers();
     const t = await waitingFor('studio');
     await closeSheet();
     openSheet();

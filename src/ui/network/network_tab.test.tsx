@@ -24,7 +24,12 @@ const en = S.of('en');
 
 beforeAll(preloadIconFont);
 beforeEach(() => {
+  // Animations and polls move only when a test moves the clock.
+  jest.useFakeTimers();
   mockLocales = [{ languageTag: 'en-US' }];
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 function exit(json: JsonObject): JsonObject {

@@ -22,7 +22,12 @@ const march5 = new Date(2026, 2, 5, 12, 0);
 
 beforeAll(preloadIconFont);
 beforeEach(() => {
+  // Animations and polls move only when a test moves the clock.
+  jest.useFakeTimers();
   mockLocales = [{ languageTag: 'en-US' }];
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 function overview(state: JsonObject): AccountOverview {
