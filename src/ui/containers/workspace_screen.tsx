@@ -1,6 +1,163 @@
-import type { HomeController } from '../../state/home_controller';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function WorkspaceScreen(props: { home: HomeController; workspaceId: string }) {
-  void props;
-  return null;
+import { errorText } from '../../api/errors';
+import type { WorkspaceInfo } from '../../api/models';
+import { useListenable } from '../../core/use_listenable';
+import { PermissionMode } from '../../state/chat_controller';
+import type { HomeController } from '../../state/home_controller';
+import { palette, snackbarProps } from '../../theme/theme';
+import { ChatView } from '../chat/chat_view';
+import type { RootStackParamList } from '../shell/navigation';
+import { useWorkspaceChat } from './workspace_chat';
+import { WorkspaceHeader } from './workspace_header';
+import { WorkspaceOverview } from './workspace_overview';
+import { StopDialog } from './workspace_stop_dialog';
+
+const SNACK_MS = 4_000;
+
+type Snack = { text: string; id: number };
+
+/**
+ * The page of one workspace: its agents and sessions, or the open session's chat. It owns the
+ * workspace's chat and its channel; the workspace itself is looked up afresh on every render.
+ */
+export function WorkspaceScreen({
+  home,
+  workspaceId,
+}: {
+  home: HomeController;
+  workspaceId: string;
+}) {
+  useListenable(home);
+  const chat = useWorkspaceChat(home, workspaceId);
+  useListenable(chat);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  const [mode, setMode] = useState<PermissionMode>(PermissionMode.ask);
+  const [installing, setInstalling] = useState(false);
+  const [installProgress, setInstallProgress] = useState<string | undefined>(undefined);
+  const [stopping, setStopping] = useState<WorkspaceInfo | undefined>(undefined);
+  const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const mounted = useRef(true);
+  // Set once the page closes itself, so that leaving is not taken for a back gesture.
+  const closing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const workspace = home.workspace(workspaceId);
+  const inSession = chat !== undefined && chat.session !== undefined;
+
+  const close = useCallback(() => {
+    closing.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  // The system back gesture leaves an open session first; only then does it close the page.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (closing.current || chat === undefined || chat.session === undefined) return;
+        event.preventDefault();
+        void chat.back();
+      }),
+    [navigation, chat],
+  );
+
+  const onBack = () => {
+    if (chat !== undefined && chat.session !== undefined) void chat.back();
+    else close();
+  };
+
+  const showSnack = (text: string) => setSnack((last) => ({ text, id: (last?.id ?? 0) + 1 }));
+
+  const install = async (target: WorkspaceInfo) => {
+    setInstalling(true);
+    setInstallProgress(undefined);
+    try {
+      await home.installAgent(target, (progress) => {
+        if (mounted.current) setInstallProgress(progress);
+      });
+    } catch (e) {
+      if (mounted.current) showSnack(errorText(e));
+    }
+    if (mounted.current) setInstalling(false);
+  };
+
+  const confirmStop = async () => {
+    const target = stopping;
+    setStopping(undefined);
+    if (target === undefined) return;
+    try {
+      await home.stopWorkspace(target);
+    } catch (e) {
+      if (mounted.current) showSnack(errorText(e));
+      return;
+    }
+    if (mounted.current) close();
+  };
+
+  const onRefresh = async () => {
+    await home.refreshOverview();
+    if (chat !== undefined) await chat.loadSessions();
+  };
+
+  const stopOffered = workspace !== undefined && workspace.running && !inSession;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <WorkspaceHeader
+        title={workspace?.title ?? workspaceId}
+        onBack={onBack}
+        chat={chat}
+        onStop={stopOffered ? () => setStopping(workspace) : null}
+      />
+      {inSession ? (
+        <SafeAreaView style={styles.fill} edges={['bottom']}>
+          <ChatView chat={chat} />
+        </SafeAreaView>
+      ) : (
+        <View style={styles.fill}>
+          <WorkspaceOverview
+            workspace={workspace}
+            chat={chat}
+            mode={mode}
+            onMode={setMode}
+            installing={installing}
+            installProgress={installProgress}
+            onInstall={(target) => void install(target)}
+            onRefresh={onRefresh}
+          />
+        </View>
+      )}
+      <StopDialog
+        visible={stopping !== undefined}
+        onCancel={() => setStopping(undefined)}
+        onConfirm={() => void confirmStop()}
+      />
+      <Snackbar
+        key={snack?.id}
+        visible={snack !== undefined}
+        onDismiss={() => setSnack(undefined)}
+        duration={SNACK_MS}
+        {...snackbarProps}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  fill: { flex: 1 },
+});

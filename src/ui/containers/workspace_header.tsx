@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, IconButton, Menu } from 'react-native-paper';
+
+import { useListenable } from '../../core/use_listenable';
+import { useS } from '../../l10n/use_strings';
+import type { ChatController } from '../../state/chat_controller';
+import { palette, textStyles } from '../../theme/theme';
+import { StatusChip } from '../widgets/mx_widgets';
+import { sessionTone } from './workspace_tones';
+
+type HeaderProps = {
+  title: string;
+  onBack: () => void;
+  chat: ChatController | undefined;
+  /** Offered only for a running workspace outside a session. */
+  onStop: (() => void) | null;
+};
+
+/** Back, the title, and in a session its state and "End session"; else "Stop workspace". */
+export function WorkspaceHeader({ title, onBack, chat, onStop }: HeaderProps) {
+  useListenable(chat);
+  const s = useS();
+  const inSession = chat !== undefined && chat.session !== undefined;
+
+  let trailing = null;
+  if (inSession) {
+    trailing = (
+      <>
+        <View style={styles.chip}>
+          <StatusChip text={s.sessionState(chat.state)} tone={sessionTone(chat.state)} />
+        </View>
+        <HeaderMenu
+          key="session"
+          entry={s.closeSession}
+          onChoose={() => void chat.closeSession()}
+        />
+      </>
+    );
+  } else if (onStop !== null) {
+    trailing = <HeaderMenu key="workspace" entry={s.stopWorkspace} onChoose={onStop} />;
+  }
+
+  return (
+    <View style={styles.bar}>
+      <View style={styles.row}>
+        {/* Paper's back action carries the toolkit's own back label. */}
+        <Appbar.BackAction onPress={onBack} color={palette.ink} style={styles.back} />
+        <Text
+          style={[textStyles.brandName, styles.title]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        {trailing}
+      </View>
+    </View>
+  );
+}
+
+/** A three-dot button with a one-entry menu. */
+function HeaderMenu({ entry, onChoose }: { entry: string; onChoose: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          iconColor={palette.ink}
+          // The button leads to exactly this one action.
+          accessibilityLabel={entry}
+          onPress={() => setOpen(true)}
+          style={styles.menuButton}
+        />
+      }
+    >
+      <Menu.Item
+        title={entry}
+        titleStyle={textStyles.body}
+        onPress={() => {
+          setOpen(false);
+          onChoose();
+        }}
+      />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.page },
+  row: {
+    width: '100%',
+    maxWidth: 430,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 4,
+  },
+  back: { margin: 0 },
+  title: { flex: 1, marginLeft: 4 },
+  chip: { marginLeft: 8 },
+  menu: { backgroundColor: palette.white },
+  menuButton: { margin: 0 },
+});
