@@ -1,0 +1,111 @@
+import { BlurView } from 'expo-blur';
+import type { RefObject } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { font, palette } from '../../theme/theme';
+import { Icon, Pressable } from '../widgets/mx_widgets';
+import type { IconName } from '../widgets/mx_widgets';
+
+export type NavItem = { icon: IconName; label: string };
+
+type BottomNavProps = {
+  items: readonly NavItem[];
+  current: number;
+  onSelect: (index: number) => void;
+  /** The view whose content the bar blurs (Android draws the blur from it). */
+  blurTarget: RefObject<View | null>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+};
+
+// Blur radius (sigma) 12: expo-blur turns intensity into a radius of a fifth of it.
+const blurIntensity = 60;
+// The white veil over the blur: white at 0xF0 of full opacity.
+const veilOpacity = 0xf0 / 0xff;
+
+/** The translucent bottom navigation over the page content, clear of the system insets. */
+export function BottomNav({ items, current, onSelect, blurTarget, onLayout }: BottomNavProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      onLayout={onLayout}
+      testID="bottom-nav"
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <BlurView
+        intensity={blurIntensity}
+        tint="light"
+        blurMethod="dimezisBlurViewSdk31Plus"
+        blurTarget={blurTarget}
+        style={styles.layer}
+        pointerEvents="none"
+      />
+      <View style={styles.veil} pointerEvents="none" />
+      <View style={styles.items}>
+        {items.map((item, index) => (
+          <NavButton
+            key={item.label + index}
+            item={item}
+            selected={index === current}
+            onPress={() => onSelect(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function NavButton({
+  item,
+  selected,
+  onPress,
+}: {
+  item: NavItem;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const color = selected ? palette.ink : palette.off;
+  return (
+    <Pressable
+      onPress={onPress}
+      selected={selected}
+      accessibilityLabel={item.label}
+      style={styles.item}
+    >
+      <Icon name={item.icon} size={20} color={color} />
+      <Text
+        style={[styles.label, { color }, selected ? styles.labelSelected : null]}
+        numberOfLines={1}
+      >
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    borderTopWidth: 1,
+    borderTopColor: palette.secondaryBorder,
+  },
+  layer: { ...StyleSheet.absoluteFill },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: palette.white, opacity: veilOpacity },
+  items: {
+    width: '100%',
+    maxWidth: 430,
+    alignSelf: 'center',
+    flexDirection: 'row',
+  },
+  item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8, gap: 4 },
+  label: { fontFamily: font('Google Sans', 500), fontSize: 10 },
+  labelSelected: { fontFamily: font('Google Sans', 700) },
+});

@@ -1,0 +1,247 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useLocales } from 'expo-localization';
+import { AppState, StyleSheet } from 'react-native';
+import type { AppStateStatus } from 'react-native';
+
+import { ChannelState } from '../../remote/channel_state';
+import type { HomeController } from '../../state/home_controller';
+import { palette } from '../../theme/theme';
+import { HomeFixture, aWorkstation, workspaceJson } from '../testing/home_fixture';
+import { deviceLocales } from '../testing/locale';
+import { renderWithApp } from '../testing/render';
+import { preloadIconFont } from '../widgets/test_utils';
+import { HomeShell } from './home_shell';
+
+jest.mock('expo-localization', () => ({
+  ...jest.requireActual<object>('expo-localization'),
+  useLocales: jest.fn(() =>
+    jest
+      .requireActual<typeof import('../testing/locale')>('../testing/locale')
+      .deviceLocales('en-US'),
+  ),
+}));
+
+// The other tabs and the workspace page have their own tests; here they only show that they
+// are built, how often, and with which controller.
+const mockMounts: Record<string, number> = {};
+const mockHomes: Record<string, HomeController> = {};
+function mockProbe(name: string) {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function Probe(props: { home: HomeController; workspaceId?: string }) {
+    mockHomes[name] = props.home;
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return <Text testID={`probe-${name}`}>{`${name} ${props.workspaceId ?? ''}`.trim()}</Text>;
+  };
+}
+jest.mock('../devices/devices_tab', () => ({ DevicesTab: mockProbe('devices') }));
+jest.mock('../network/network_tab', () => ({ NetworkTab: mockProbe('network') }));
+jest.mock('../plan/plan_tab', () => ({ PlanTab: mockProbe('plan') }));
+jest.mock('../containers/workspace_screen', () => ({ WorkspaceScreen: mockProbe('workspace') }));
+
+beforeAll(preloadIconFont);
+
+/** The application's lifecycle, driven by the test. */
+let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+beforeEach(() => {
+  for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  appStateListeners = [];
+  (AppState as { currentState: AppStateStatus }).currentState = 'active';
+  jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+    appStateListeners.push(listener);
+    return {
+      remove: () => {
+        appStateListeners = appStateListeners.filter((l) => l !== listener);
+      },
+    };
+  });
+});
+
+afterEach(() => jest.mocked(useLocales).mockReturnValue(deviceLocales('en-US')));
+
+async function lifecycle(...states: AppStateStatus[]) {
+  await act(async () => {
+    for (const state of states) {
+      (AppState as { currentState: AppStateStatus }).currentState = state;
+      for (const listener of [...appStateListeners]) listener(state);
+    }
+  });
+}
+
+function renderShell(fx = new HomeFixture()) {
+  const result = renderWithApp(<HomeShell session={fx.session} />, { services: fx.services });
+  return { fx, ...result };
+}
+
+/** The shell up with one listed PC whose channel is opening. */
+async function listed(fx = new HomeFixture()) {
+  const result = renderShell(fx);
+  await act(async () => {});
+  await fx.answerWorkstations([aWorkstation({ hostname: 'studio-pc' })]);
+  await fx.answerAccount();
+  return result;
+}
+
+const navItem = (label: string) =>
+  within(screen.getByTestId('bottom-nav')).getByRole('button', { name: label });
+// Hidden tabs stay built; the query must look at hidden elements too to find them.
+const tabPane = (index: number) =>
+  screen.getByTestId(`shell-tab-${index}`, { includeHiddenElements: true });
+
+function pill() {
+  const element = screen.getByTestId('status-pill');
+  const colours = element
+    .findAll((node: typeof element) => node.type === 'View')
+    .map((node: typeof element) => StyleSheet.flatten(node.props.style)?.backgroundColor);
+  return { text: element, colours };
+}
+
+describe('HomeShell top bar', () => {
+  it('starts the controller once and shows "No workstation" before the list arrives', async () => {
+    const fx = new HomeFixture({ storedWorkstation: 'pc-1' });
+    renderShell(fx);
+    await act(async () => {});
+    expect(fx.api.log).toEqual(['workstations tok', 'account tok']);
+    expect(screen.getByText('Morvex')).toBeTruthy();
+    expect(pill().text).toHaveTextContent('No workstation');
+  });
+
+  it.each([
+    { state: ChannelState.online, text: 'studio-pc', dot: palette.positive },
+    { state: ChannelState.hostOffline, text: 'PC offline', dot: palette.offDot },
+    { state: ChannelState.connecting, text: 'Connecting…', dot: palette.waiting },
+    { state: ChannelState.disconnected, text: 'Reconnecting…', dot: palette.waiting },
+    { state: ChannelState.signedOut, text: 'Connecting…', dot: palette.waiting },
+    { state: ChannelState.closed, text: 'Connecting…', dot: palette.waiting },
+  ])('shows "$text" while the channel is $state', async ({ state, text, dot }) => {
+    const fx = new HomeFixture();
+    renderShell(fx);
+    await act(async () => {});
+    await fx.answerWorkstations([aWorkstation({ hostname: 'studio-pc' })]);
+    // From online, and for the online case back from a drop, so that each case is a change.
+    await fx.setChannelState(ChannelState.online);
+    await fx.answerOverview([]);
+    if (state === ChannelState.online) await fx.setChannelState(ChannelState.disconnected);
+    if (state === ChannelState.closed) await act(() => fx.channel.close());
+    else await fx.setChannelState(state);
+    // A sign-out by the relay notifies nothing itself; the account answer re-renders the bar.
+    await fx.answerAccount();
+    expect(pill().text).toHaveTextContent(text);
+    expect(pill().colours).toContain(dot);
+  });
+
+  it('shows "No workstation" in the off tone when no PC is linked', async () => {
+    const fx = new HomeFixture();
+    renderShell(fx);
+    await act(async () => {});
+    await fx.answerWorkstations([]);
+    expect(pill().text).toHaveTextContent('No workstation');
+    expect(pill().colours).toContain(palette.offDot);
+  });
+});
+
+describe('HomeShell lifecycle', () => {
+  it('reloads the workstation list once per return to the foreground', async () => {
+    const { fx } = await listed();
+    expect(fx.workstationRequests()).toBe(1);
+
+    await lifecycle('background');
+    expect(fx.workstationRequests()).toBe(1);
+    expect(fx.channel.closeCount).toBe(0);
+
+    await lifecycle('active');
+    expect(fx.workstationRequests()).toBe(2);
+    await lifecycle('active');
+    expect(fx.workstationRequests()).toBe(2);
+
+    await lifecycle('inactive', 'background', 'active');
+    expect(fx.workstationRequests()).toBe(3);
+    expect(fx.api.channels).toHaveLength(1);
+    expect(fx.channel.closeCount).toBe(0);
+  });
+
+  it('stops listening and disposes the controller and its channel when it goes away', async () => {
+    const { fx, unmount } = await listed();
+    const channel = fx.channel;
+    unmount();
+    await act(async () => {});
+    expect(appStateListeners).toHaveLength(0);
+    expect(channel.closeCount).toBe(1);
+    expect(channel.disposed).toBe(true);
+  });
+});
+
+describe('HomeShell tabs', () => {
+  it('builds all four tabs once and shows only the current one', async () => {
+    const { fx } = await listed();
+    expect(mockMounts).toEqual({ devices: 1, network: 1, plan: 1 });
+    expect(mockHomes.devices).toBe(mockHomes.plan);
+    expect(navItem('Containers')).toBeSelected();
+    expect(tabPane(0)).toBeVisible();
+    for (const index of [1, 2, 3]) expect(tabPane(index)).not.toBeVisible();
+
+    const requests = fx.api.log.length;
+    for (const [label, index] of [
+      ['Plan', 3],
+      ['Containers', 0],
+      ['Network', 2],
+      ['Network', 2],
+      ['Workstations', 1],
+    ] as const) {
+      fireEvent.press(navItem(label));
+      expect(navItem(label)).toBeSelected();
+      expect(tabPane(index)).toBeVisible();
+      for (const other of [0, 1, 2, 3].filter((i) => i !== index)) {
+        expect(tabPane(other)).not.toBeVisible();
+      }
+    }
+    expect(navItem('Containers')).not.toBeSelected();
+    expect(mockMounts).toEqual({ devices: 1, network: 1, plan: 1 });
+    expect(fx.api.log.length).toBe(requests);
+    expect(fx.channel.actions()).toEqual([]);
+  });
+
+  it('switches to Workstations from the empty containers tab', async () => {
+    const fx = new HomeFixture();
+    renderShell(fx);
+    await act(async () => {});
+    await fx.answerWorkstations([]);
+    fireEvent.press(within(tabPane(0)).getByRole('button', { name: 'Workstations' }));
+    expect(navItem('Workstations')).toBeSelected();
+    expect(tabPane(1)).toBeVisible();
+    expect(tabPane(0)).not.toBeVisible();
+  });
+
+  it('opens the workspace page of a tapped tile with the shell controller', async () => {
+    const { fx } = await listed();
+    await fx.setChannelState(ChannelState.online);
+    await fx.answerOverview([workspaceJson({ id: 'ws-9', title: 'api' })]);
+    fireEvent.press(within(tabPane(0)).getByRole('button', { name: 'api' }));
+    expect(await screen.findByTestId('probe-workspace')).toHaveTextContent('workspace ws-9');
+    expect(mockHomes.workspace).toBe(mockHomes.devices);
+  });
+
+  it('leaves room at the end of the tab lists for the measured bar', async () => {
+    await listed();
+    fireEvent(screen.getByTestId('bottom-nav'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 71 } },
+    });
+    const list = screen.getByTestId('containers-list');
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(24 + 71);
+  });
+});
+
+describe('HomeShell in Russian', () => {
+  it('shows the Russian labels and states', async () => {
+    jest.mocked(useLocales).mockReturnValue(deviceLocales('ru-RU'));
+    const { fx } = await listed();
+    for (const label of ['Контейнеры', 'Workstation', 'Сеть', 'Тариф']) {
+      expect(navItem(label)).toBeTruthy();
+    }
+    expect(pill().text).toHaveTextContent('Подключение…');
+    await fx.setChannelState(ChannelState.disconnected);
+    expect(pill().text).toHaveTextContent('Переподключение…');
+  });
+});
