@@ -126,6 +126,11 @@ async function api(
     send(res, 204, '', null, CORS);
     return;
   }
+  if (url.pathname === RELAY_PATH) {
+    record.status = 426;
+    sendJson(res, 426, { code: 'upgrade_required', error: 'This is a WebSocket endpoint' }, CORS);
+    return;
+  }
   const fault = world.faults.take(method, url.pathname);
   if (fault?.delayMs) {
     await new Promise<void>((resolve) => world.pace.after(fault.delayMs ?? 0, resolve));

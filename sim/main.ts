@@ -1,5 +1,7 @@
 // `npm run sim`: the demo world on a loopback port, for trying the app locally.
 
+import { statSync } from 'node:fs';
+
 import { startSim } from './index';
 
 function argValue(name: string): string | undefined {
@@ -17,11 +19,15 @@ async function main(): Promise<void> {
     console.error(`Not a port: ${portText}`);
     process.exit(2);
   }
+  const web = argValue('--web');
+  if (web !== undefined && !statSync(web, { throwIfNoEntry: false })?.isDirectory()) {
+    console.warn(`No directory ${web}; only the API and the controls are served.`);
+  }
   const speedText = argValue('--speed');
   const sim = await startSim({
     port,
     preset: 'demo',
-    webRoot: argValue('--web'),
+    webRoot: web,
     speed: speedText === undefined ? 1 : Number(speedText),
   });
   const code = sim.control.startCode;
