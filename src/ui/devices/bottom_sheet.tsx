@@ -11,7 +11,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, sheetHandleStyle, sheetStyle } from '../../theme/theme';
 
@@ -35,6 +35,27 @@ type BottomSheetProps = {
  * close itself: its owner unmounts it from `onClose`.
  */
 export function BottomSheet({ onClose, children, testID }: BottomSheetProps) {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      {/* The page around may narrow its insets (the tabs do, for the bottom bar); the sheet
+          covers the whole window and needs the window's own. */}
+      <SafeAreaProvider>
+        <SheetBody onClose={onClose} testID={testID}>
+          {children}
+        </SheetBody>
+      </SafeAreaProvider>
+    </Modal>
+  );
+}
+
+function SheetBody({ onClose, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const [offset] = useState(() => new Animated.Value(400));
@@ -65,42 +86,33 @@ export function BottomSheet({ onClose, children, testID }: BottomSheetProps) {
   );
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          importantForAccessibility="no"
-          accessible={false}
-          testID="sheet-backdrop"
+    <View style={styles.root}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        importantForAccessibility="no"
+        accessible={false}
+        testID="sheet-backdrop"
+      >
+        <View style={styles.scrim} />
+      </Pressable>
+      <KeyboardAvoidingView behavior="padding">
+        <Animated.View
+          testID={testID}
+          style={[
+            sheetStyle,
+            styles.sheet,
+            // Under the keyboard the system bar is covered anyway.
+            { paddingBottom: 20 + (keyboardShown ? 0 : insets.bottom) },
+            { transform: [{ translateY: offset }] },
+          ]}
+          {...pan.panHandlers}
         >
-          <View style={styles.scrim} />
-        </Pressable>
-        <KeyboardAvoidingView behavior="padding">
-          <Animated.View
-            testID={testID}
-            style={[
-              sheetStyle,
-              styles.sheet,
-              // Under the keyboard the system bar is covered anyway.
-              { paddingBottom: 20 + (keyboardShown ? 0 : insets.bottom) },
-              { transform: [{ translateY: offset }] },
-            ]}
-            {...pan.panHandlers}
-          >
-            <View style={[sheetHandleStyle, styles.handle]} testID="sheet-handle" />
-            {children}
-          </Animated.View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
+          <View style={[sheetHandleStyle, styles.handle]} testID="sheet-handle" />
+          {children}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 

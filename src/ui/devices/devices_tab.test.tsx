@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Locale } from 'expo-localization';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../api/errors';
 import { PairingClaim, Workstation } from '../../api/models';
@@ -339,6 +340,20 @@ describe('DevicesTab link sheet', () => {
     expect(screen.getByText('The PC is linked.')).toBeTruthy();
     await closeSheet();
     expect(screen.queryByTestId('link-sheet')).toBeNull();
+  });
+
+  it('keeps 20 below its content whatever insets the page around it was given', async () => {
+    const { home } = await listed([]);
+    // The tabs narrow the bottom inset for their bar; the sheet covers the window instead.
+    screen.rerender(
+      <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: 80 }}>
+        <DevicesTab home={home} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    openSheet();
+    const style = StyleSheet.flatten(screen.getByTestId('link-sheet').props.style);
+    expect(style.paddingBottom).toBe(20);
+    expect(style.paddingHorizontal).toBe(20);
   });
 
   it('closes on the back gesture', async () => {
