@@ -87,3 +87,23 @@ export async function openApp(
     },
   };
 }
+
+/** Signs in through the consent form; the stand-in approves at once. */
+export async function signIn(app: AppUnderTest, labels = { button: 'Sign in with Telegram' }) {
+  const { page, sim } = app;
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: labels.button }).click();
+  await page.getByTestId('login-code').waitFor();
+  sim.control.approveSignIn();
+  await page.getByTestId('bottom-nav').waitFor();
+}
+
+/** The bottom navigation's item with this label. */
+export function navItem(app: AppUnderTest, label: string) {
+  return app.page.getByTestId('bottom-nav').getByRole('button', { name: label });
+}
+
+/** The connection bar's status text. */
+export function statusPill(app: AppUnderTest) {
+  return app.page.getByTestId('status-pill');
+}

@@ -1,4 +1,4 @@
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, navItem, openApp } from './harness';
 import type { AppUnderTest } from './harness';
 
 jest.setTimeout(60_000);
@@ -36,8 +36,9 @@ describe('sign-in', () => {
     await shot('en-03-sign-in-waiting');
 
     sim.control.approveSignIn();
-    await page.getByText('Containers').first().waitFor();
-    await page.getByText('Workstations').first().waitFor();
+    await navItem(app, 'Containers').waitFor();
+    await navItem(app, 'Workstations').waitFor();
+    await page.getByTestId('status-pill').getByText('studio-pc').waitFor();
     await shot('en-04-shell');
   });
 
