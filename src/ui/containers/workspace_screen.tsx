@@ -114,7 +114,7 @@ export function WorkspaceScreen({
   const stopOffered = workspace !== undefined && workspace.running && !inSession;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="workspace">
       <WorkspaceHeader
         title={workspace?.title ?? workspaceId}
         onBack={onBack}

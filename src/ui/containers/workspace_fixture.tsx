@@ -1,0 +1,122 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Button, Text } from 'react-native';
+
+import type { JsonObject, JsonValue } from '../../api/json';
+import { ChannelState } from '../../remote/channel_state';
+import type { FakeChannel } from '../../state/testing/fake_channel';
+import type { RootStackParamList } from '../shell/navigation';
+import { HomeFixture, workspaceJson } from '../testing/home_fixture';
+import { renderWithApp } from '../testing/render';
+import { WorkspaceScreen } from './workspace_screen';
+
+export { agentJson, workspaceJson } from '../testing/home_fixture';
+
+/** An agent that can take a session: installed, signed in, reachable and up to date. */
+export function readyAgent(fields: JsonObject = {}): JsonObject {
+  return {
+    name: 'Claude',
+    installed: true,
+    up_to_date: true,
+    logged_in: true,
+    api: 'reachable',
+    ready: true,
+    ...fields,
+  };
+}
+
+/** The running workspace "ws-1" ("api") with one ready agent. */
+export function runningWorkspace(fields: JsonObject = {}): JsonObject {
+  return { ...workspaceJson({ id: 'ws-1', title: 'api', agents: [readyAgent()] }), ...fields };
+}
+
+function TabsPage({ workspaceId }: { workspaceId: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <>
+      <Text>tabs page</Text>
+      <Button title="open" onPress={() => navigation.navigate('Workspace', { workspaceId })} />
+    </>
+  );
+}
+
+type BackListener = () => boolean | null | undefined;
+
+/**
+ * The workspace screen pushed above a tabs page, over a home controller whose workstation is
+ * online and a chat channel that the test drives. Android's back button is simulated by calling
+ * the handlers registered with `BackHandler`, the newest first, as the platform does.
+ */
+export class WorkspaceFixture {
+  readonly home = new HomeFixture({ storedWorkstation: 'pc-1' });
+  private readonly _back: BackListener[] = [];
+
+  constructor() {
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      this._back.push(listener);
+      return {
+        remove: () => {
+          const index = this._back.indexOf(listener);
+          if (index >= 0) this._back.splice(index, 1);
+        },
+      };
+    });
+  }
+
+  get homeChannel(): FakeChannel {
+    return this.home.api.channels[0];
+  }
+
+  /** The channel the screen opened for its chat. */
+  get chatChannel(): FakeChannel {
+    const channel = this.home.api.channels[1];
+    if (channel === undefined) throw new Error('no chat channel was opened');
+    return channel;
+  }
+
+  /** Brings the home controller online with an overview of `workspaces`. */
+  async online(workspaces: JsonObject[] = [runningWorkspace()]): Promise<void> {
+    await this.home.showOnline(workspaces);
+  }
+
+  /** Renders the tabs page and opens the workspace page above it. */
+  async open(workspaceId = 'ws-1'): Promise<void> {
+    const home = this.home.home;
+    renderWithApp(<TabsPage workspaceId={workspaceId} />, {
+      navigation: { workspaceScreen: (id) => <WorkspaceScreen home={home} workspaceId={id} /> },
+    });
+    fireEvent.press(await screen.findByText('open'));
+    await act(async () => {});
+  }
+
+  /** The chat channel comes online and the session list is answered. */
+  async chatOnline(sessions: JsonValue[] = []): Promise<void> {
+    await act(async () => this.chatChannel.setState(ChannelState.online));
+    await this.replyChat('agent-sessions', { sessions });
+  }
+
+  async replyChat(action: string, result: JsonValue): Promise<void> {
+    await act(() => this.chatChannel.reply(action, result));
+  }
+
+  async replyHome(action: string, result: JsonValue): Promise<void> {
+    await act(() => this.homeChannel.reply(action, result));
+  }
+
+  async failHome(action: string, error: unknown): Promise<void> {
+    await act(() => this.homeChannel.fail(action, error));
+  }
+
+  /** Android's back button. */
+  async pressBack(): Promise<void> {
+    await act(async () => {
+      for (const listener of [...this._back].reverse()) if (listener()) return;
+    });
+  }
+
+  /** Whether the page has closed and the tabs page shows again. */
+  closed(): boolean {
+    return screen.queryByText('tabs page') !== null && screen.queryByTestId('workspace') === null;
+  }
+}

@@ -1,0 +1,380 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { Locale } from 'expo-localization';
+import { ScrollView } from 'react-native';
+
+import type { JsonObject } from '../../api/json';
+import { ChannelState } from '../../remote/channel_state';
+import { RemoteException } from '../../remote/protocol';
+import { preloadIconFont } from '../widgets/test_utils';
+import { readyAgent, runningWorkspace, WorkspaceFixture } from './workspace_fixture';
+
+let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
+jest.mock('expo-localization', () => ({ useLocales: () => mockLocales }));
+
+beforeAll(preloadIconFont);
+afterEach(() => {
+  mockLocales = [{ languageTag: 'en-US' }];
+  jest.restoreAllMocks();
+});
+
+const newSession = () => screen.getByRole('button', { name: 'New session' });
+const sent = (channel: { sent: { action: string; payload: JsonObject }[] }, action: string) =>
+  channel.sent.filter((s) => s.action === action).map((s) => s.payload);
+
+/** Paper's menu animates in; its entries can be pressed once it has. */
+async function openMenu(name: string) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  fireEvent.press(screen.getByRole('button', { name }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+/** A screen on the running workspace "ws-1" with its chat online and these sessions. */
+async function opened(sessions: JsonObject[] = [], workspace = runningWorkspace()) {
+  const t = new WorkspaceFixture();
+  await t.online([workspace]);
+  await t.open();
+  await t.chatOnline(sessions);
+  return t;
+}
+
+/** As `opened`, with the live session "s1" open. */
+async function inSession() {
+  const t = await opened([{ session: 's1', title: 'Fix login', state: 'idle' }]);
+  fireEvent.press(screen.getByRole('button', { name: /Fix login/ }));
+  await act(async () => {});
+  expect(screen.getByPlaceholderText('Message the agent…')).toBeTruthy();
+  return t;
+}
+
+describe('WorkspaceScreen without a chat', () => {
+  it.each<[string, JsonObject[], string]>([
+    ['a stopped workspace', [runningWorkspace({ running: false })], 'api'],
+    ['a workspace the overview does not list', [], 'ws-1'],
+  ])('shows only the "Stopped" note for %s and closes the channel', async (_, list, title) => {
+    const t = new WorkspaceFixture();
+    await t.online(list);
+    await t.open();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('Stopped')).toBeTruthy();
+    expect(screen.getByText('Start it in Corvane on the PC to talk to its agents.')).toBeTruthy();
+    expect(screen.queryByText('Agents')).toBeNull();
+    expect(screen.queryByText('Sessions')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Stop workspace' })).toBeNull();
+    expect(t.chatChannel.closeCount).toBe(1);
+    expect(t.chatChannel.disposed).toBe(true);
+    expect(t.chatChannel.startCount).toBe(0);
+  });
+
+  it('offers no sessions for a workspace without an image, even while it runs', async () => {
+    const t = new WorkspaceFixture();
+    const { image: _, ...noImage } = runningWorkspace();
+    await t.online([noImage]);
+    await t.open();
+    expect(screen.getByText('Agents')).toBeTruthy();
+    expect(screen.queryByText('Sessions')).toBeNull();
+    expect(t.chatChannel.disposed).toBe(true);
+  });
+
+  it('turns to the stopped face when the overview no longer shows it running', async () => {
+    const t = await opened();
+    act(() => void t.home.home.refreshOverview());
+    await t.replyHome('agents-overview', { workspaces: [runningWorkspace({ running: false })] });
+    expect(screen.getByText('Stopped')).toBeTruthy();
+    expect(screen.queryByText('Sessions')).toBeNull();
+  });
+});
+
+describe('WorkspaceScreen sessions card', () => {
+  it('starts the chat channel and shows a spinner, then "No sessions yet"', async () => {
+    const t = new WorkspaceFixture();
+    await t.online();
+    await t.open();
+    expect(t.chatChannel.startCount).toBe(1);
+    await act(async () => t.chatChannel.setState(ChannelState.online));
+    // One in the list and one in "New session", which is busy while the list loads.
+    expect(within(screen.getByTestId('workspace')).getAllByRole('progressbar')).toHaveLength(2);
+    expect(newSession()).toBeBusy();
+    expect(screen.queryByText('No sessions yet')).toBeNull();
+    await t.replyChat('agent-sessions', { sessions: [] });
+    expect(screen.getByText('No sessions yet')).toBeTruthy();
+  });
+
+  it.each<[string, JsonObject, ChannelState, boolean]>([
+    ['a ready agent and an online channel', readyAgent(), ChannelState.online, true],
+    ['no ready agent', readyAgent({ ready: false }), ChannelState.online, false],
+    ['an offline chat channel', readyAgent(), ChannelState.disconnected, false],
+  ])(
+    'offers "New session" only with a ready agent and an online channel: %s',
+    async (_, agent, state, enabled) => {
+      const t = await opened([], runningWorkspace({ agents: [agent] }));
+      await act(async () => t.chatChannel.setState(state));
+      if (enabled) expect(newSession()).toBeEnabled();
+      else expect(newSession()).toBeDisabled();
+    },
+  );
+
+  it('creates a session in the chosen mode, busy while the request runs', async () => {
+    const t = await opened();
+    fireEvent.press(screen.getByRole('button', { name: 'Plan' }));
+    expect(screen.getByRole('button', { name: 'Plan' })).toBeSelected();
+    fireEvent.press(newSession());
+    expect(sent(t.chatChannel, 'agent-create')).toEqual([
+      { id: 'ws-1', image: 'morvex/base', permission_mode: 'plan' },
+    ]);
+    expect(newSession()).toBeBusy();
+    expect(newSession()).toBeDisabled();
+    await t.replyChat('agent-create', { session: 'new-1' });
+    expect(screen.getByPlaceholderText('Message the agent…')).toBeTruthy();
+    expect(screen.getByText('Idle')).toBeTruthy();
+  });
+
+  it('creates in "Ask" unless another mode is chosen', async () => {
+    const t = await opened();
+    fireEvent.press(newSession());
+    expect(sent(t.chatChannel, 'agent-create')[0].permission_mode).toBe('default');
+  });
+
+  it('resumes a stored session in the default mode whatever mode is chosen', async () => {
+    const t = await opened([{ session: 'old', title: 'Refactor', state: 'stored' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Auto edits' }));
+    // Lets the switch finish its change of look.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    fireEvent.press(screen.getByRole('button', { name: /Refactor/ }));
+    expect(sent(t.chatChannel, 'agent-create')).toEqual([
+      { id: 'ws-1', image: 'morvex/base', permission_mode: 'default', resume: 'old' },
+    ]);
+  });
+
+  it('lists sessions newest first with title, day, state and a divider between rows', async () => {
+    await opened([
+      { session: 'a', title: 'Older', state: 'stored', updated: 1_772_668_800 },
+      { session: 'b', state: 'requires_action', updated: 1_772_755_200 },
+      { session: 'c', title: 'No time', state: 'closed' },
+    ]);
+    const rows = screen.getAllByRole('button', { name: /Older|Untitled session|No time/ });
+    expect(rows.map((row) => within(row).getAllByText(/./)[0].props.children)).toEqual([
+      'Untitled session',
+      'Older',
+      'No time',
+    ]);
+    expect(within(rows[0]).getByText('Needs you')).toBeTruthy();
+    expect(within(rows[1]).getByText('Saved')).toBeTruthy();
+    expect(within(rows[1]).getByText(/^Mar \d, 2026$/)).toBeTruthy();
+    expect(within(rows[2]).getByText('Closed')).toBeTruthy();
+    expect(within(rows[2]).queryByText(/2026/)).toBeNull();
+    expect(screen.getAllByTestId('session-divider')).toHaveLength(2);
+    expect(within(rows[2]).queryByTestId('session-divider')).toBeNull();
+  });
+
+  it('makes the rows untappable while a chat request runs and shows its failure', async () => {
+    const t = await opened([{ session: 'a', title: 'One', state: 'stored' }]);
+    fireEvent.press(newSession());
+    expect(screen.getByRole('button', { name: /One/ })).toBeDisabled();
+    await act(() => t.chatChannel.fail('agent-create', new RemoteException('No agent is ready')));
+    expect(screen.getByRole('button', { name: /One/ })).toBeEnabled();
+    expect(screen.getByText('No agent is ready')).toBeTruthy();
+  });
+
+  it('refreshes the overview, then the sessions, when pulled down', async () => {
+    const t = await opened();
+    const overviews = sent(t.homeChannel, 'agents-overview').length;
+    const list = screen.UNSAFE_getAllByType(ScrollView)[0];
+    act(() => list.props.refreshControl.props.onRefresh());
+    expect(sent(t.homeChannel, 'agents-overview')).toHaveLength(overviews + 1);
+    expect(sent(t.chatChannel, 'agent-sessions')).toHaveLength(1);
+    await t.replyHome('agents-overview', { workspaces: [runningWorkspace()] });
+    expect(sent(t.chatChannel, 'agent-sessions')).toHaveLength(2);
+    await t.replyChat('agent-sessions', { sessions: [{ session: 'n', title: 'Fresh' }] });
+    expect(screen.getByText('Fresh')).toBeTruthy();
+  });
+});
+
+describe('WorkspaceScreen in a session', () => {
+  it('shows the session state and ends the session from the menu', async () => {
+    const t = await inSession();
+    expect(screen.getByText('Idle')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stop workspace' })).toBeNull();
+    await openMenu('End session');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'End session' }));
+    expect(sent(t.chatChannel, 'agent-close')).toEqual([
+      { id: 'ws-1', image: 'morvex/base', session: 's1' },
+    ]);
+    await t.replyChat('agent-close', {});
+    expect(screen.getByText('Sessions')).toBeTruthy();
+  });
+
+  it('goes back to the overview with the back button, then closes with a second one', async () => {
+    const t = await inSession();
+    await t.pressBack();
+    expect(screen.getByText('Sessions')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Message the agent…')).toBeNull();
+    expect(t.closed()).toBe(false);
+    // The session keeps running on the host; only the list is reloaded.
+    expect(sent(t.chatChannel, 'agent-close')).toEqual([]);
+    expect(sent(t.chatChannel, 'agent-sessions')).toHaveLength(2);
+    await t.pressBack();
+    expect(t.closed()).toBe(true);
+  });
+
+  it('goes back to the overview with the header back action too', async () => {
+    const t = await inSession();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(screen.getByText('Sessions')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(t.closed()).toBe(true);
+  });
+
+  it('disposes the chat and its channel when the page closes', async () => {
+    const t = await opened();
+    await t.pressBack();
+    expect(t.closed()).toBe(true);
+    expect(t.chatChannel.closeCount).toBe(1);
+    expect(t.chatChannel.disposed).toBe(true);
+  });
+});
+
+describe('WorkspaceScreen stopping the workspace', () => {
+  async function askToStop() {
+    const t = await opened();
+    await openMenu('Stop workspace');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Stop workspace' }));
+    expect(screen.getByText('Stop this workspace? Running agent sessions end.')).toBeTruthy();
+    return t;
+  }
+
+  it.each<[string, (t: WorkspaceFixture) => Promise<void>]>([
+    ['cancelled', async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['dismissed with the back button', (t) => t.pressBack()],
+  ])('sends nothing when the dialog is %s', async (_, refuse) => {
+    const t = await askToStop();
+    await refuse(t);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByText('Stop this workspace? Running agent sessions end.')).toBeNull();
+    expect(sent(t.homeChannel, 'stop')).toEqual([]);
+    expect(t.closed()).toBe(false);
+  });
+
+  it('stops on confirmation, reloads the overview and closes the page', async () => {
+    const t = await askToStop();
+    const actions = screen.getAllByRole('button', { name: /^(Cancel|Stop workspace)$/ });
+    // The dialog's two actions come after the header's menu button, refusal first.
+    expect(actions.slice(-2).map((b) => within(b).getByText(/./).props.children)).toEqual([
+      'Cancel',
+      'Stop workspace',
+    ]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Stop workspace' }).at(-1)!);
+    expect(sent(t.homeChannel, 'stop')).toEqual([{ id: 'ws-1' }]);
+    await t.replyHome('stop', {});
+    expect(t.closed()).toBe(false);
+    await t.replyHome('agents-overview', { workspaces: [runningWorkspace({ running: false })] });
+    expect(t.closed()).toBe(true);
+    expect(t.home.home.workspace('ws-1')?.running).toBe(false);
+  });
+
+  it('shows a failed stop in a snack bar and stays open', async () => {
+    const t = await askToStop();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Stop workspace' }).at(-1)!);
+    await t.failHome('stop', new RemoteException('The Workstation did not answer in time'));
+    expect(screen.getByText('The Workstation did not answer in time')).toBeTruthy();
+    expect(t.closed()).toBe(false);
+  });
+});
+
+describe('WorkspaceScreen agents', () => {
+  it.each<[string, JsonObject, string, string | null, boolean]>([
+    ['not installed', { installed: false }, 'Not installed', 'Install', false],
+    ['not signed in, up to date', { logged_in: false }, 'Not signed in', null, true],
+    [
+      'not signed in, outdated',
+      { logged_in: false, up_to_date: false },
+      'Not signed in',
+      'Update',
+      true,
+    ],
+    ['blocked', { api: 'blocked' }, 'API blocked in this region', null, false],
+    ['unreachable', { api: 'error' }, 'API unreachable', null, false],
+    // A null here leaves the key out of the overview altogether.
+    ['without an API state', { api: null }, 'API unreachable', null, false],
+    ['ready', {}, 'Ready', null, false],
+    ['outdated', { up_to_date: false }, 'Update available', 'Update', false],
+    [
+      'blocked and outdated',
+      { api: 'blocked', up_to_date: false },
+      'API blocked in this region',
+      'Update',
+      false,
+    ],
+  ])('shows an agent that is %s', async (_, fields, chip, button, hint) => {
+    const agent = { ...readyAgent(), ...fields };
+    for (const key of Object.keys(fields)) if (fields[key] === null) delete agent[key];
+    await opened([], runningWorkspace({ agents: [agent] }));
+    expect(screen.getByText('Claude')).toBeTruthy();
+    expect(screen.getByText(chip)).toBeTruthy();
+    for (const label of ['Install', 'Update']) {
+      if (label === button) expect(screen.getByRole('button', { name: label })).toBeEnabled();
+      else expect(screen.queryByRole('button', { name: label })).toBeNull();
+    }
+    const hintText =
+      'Sign the agent in on the PC (Corvane → Agents); signing in is not done from the phone.';
+    if (hint) expect(screen.getByText(hintText)).toBeTruthy();
+    else expect(screen.queryByText(hintText)).toBeNull();
+  });
+
+  it('installs for the workspace with progress and a spinner, then reloads the overview', async () => {
+    const t = await opened(
+      [],
+      runningWorkspace({
+        agents: [readyAgent({ up_to_date: false }), readyAgent({ name: 'Codex' })],
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    const [call] = t.homeChannel.pending('agent-install');
+    expect(call.payload).toEqual({ id: 'ws-1', image: 'morvex/base' });
+    expect(screen.getByRole('button', { name: 'Update' })).toBeBusy();
+    act(() => call.onProgress?.('Downloading 10%'));
+    act(() => call.onProgress?.('Downloading 60%'));
+    // The flag and the text belong to the screen: every agent row shows them.
+    expect(screen.getAllByText('Downloading 60%')).toHaveLength(2);
+    expect(screen.queryByText('Downloading 10%')).toBeNull();
+    await t.replyHome('agent-install', {});
+    // The install ends with the new overview.
+    expect(screen.getByRole('button', { name: 'Update' })).toBeBusy();
+    await t.replyHome('agents-overview', { workspaces: [runningWorkspace()] });
+    expect(screen.queryByText('Downloading 60%')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    expect(screen.getAllByText('Ready')).toHaveLength(1);
+  });
+
+  it('shows a failed install in a snack bar for 4 seconds and offers the button again', async () => {
+    const t = await opened([], runningWorkspace({ agents: [readyAgent({ installed: false })] }));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Install' }));
+      await t.failHome('agent-install', new RemoteException('No space left on the PC'));
+      expect(screen.getByText('No space left on the PC')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Install' })).toBeEnabled();
+      act(() => jest.advanceTimersByTime(3_900));
+      expect(screen.getByText('No space left on the PC')).toBeTruthy();
+      // The snack bar's own fade-out follows its time.
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.queryByText('No space left on the PC')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('WorkspaceScreen in Russian', () => {
+  it('shows the Russian texts', async () => {
+    mockLocales = [{ languageTag: 'ru-RU' }];
+    await opened([{ session: 's', state: 'running' }]);
+    for (const text of ['Агенты', 'Сессии', 'Новая сессия', 'Спрашивать', 'Правки сами', 'План']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Сессия без названия')).toBeTruthy();
+    expect(screen.getByText('Работает')).toBeTruthy();
+    expect(screen.getByText('Готов')).toBeTruthy();
+  });
+});
