@@ -114,19 +114,19 @@ export function WorkspaceScreen({
   const stopOffered = workspace !== undefined && workspace.running && !inSession;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="workspace">
-      <WorkspaceHeader
-        title={workspace?.title ?? workspaceId}
-        onBack={onBack}
-        chat={chat}
-        onStop={stopOffered ? () => setStopping(workspace) : null}
-      />
-      {inSession ? (
-        <SafeAreaView style={styles.fill} edges={['bottom']}>
-          <ChatView chat={chat} />
-        </SafeAreaView>
-      ) : (
-        <View style={styles.fill}>
+    <View style={styles.page} testID="workspace">
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <WorkspaceHeader
+          title={workspace?.title ?? workspaceId}
+          onBack={onBack}
+          chat={chat}
+          onStop={stopOffered ? () => setStopping(workspace) : null}
+        />
+        {inSession ? (
+          <SafeAreaView style={styles.fill} edges={['bottom']}>
+            <ChatView chat={chat} />
+          </SafeAreaView>
+        ) : (
           <WorkspaceOverview
             workspace={workspace}
             chat={chat}
@@ -137,13 +137,14 @@ export function WorkspaceScreen({
             onInstall={(target) => void install(target)}
             onRefresh={onRefresh}
           />
-        </View>
-      )}
+        )}
+      </SafeAreaView>
       <StopDialog
         visible={stopping !== undefined}
         onCancel={() => setStopping(undefined)}
         onConfirm={() => void confirmStop()}
       />
+      {/* Outside the padded area: the snack bar keeps clear of the insets itself. */}
       <Snackbar
         key={snack?.id}
         visible={snack !== undefined}
@@ -153,7 +154,7 @@ export function WorkspaceScreen({
       >
         {snack?.text ?? ''}
       </Snackbar>
-    </SafeAreaView>
+    </View>
   );
 }
 
