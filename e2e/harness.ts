@@ -82,6 +82,9 @@ export async function openApp(
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
     },
     close: async () => {
+      // The last state of every test, to see where a failed one stopped.
+      const name = (expect.getState().currentTestName ?? 'test').replace(/[^\w-]+/g, '-');
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `last-${name}.png`) }).catch(() => {});
       await context.close();
       await sim.close();
     },

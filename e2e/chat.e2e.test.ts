@@ -1,0 +1,155 @@
+import { closeBrowser, openApp, signIn, statusPill } from './harness';
+import type { AppUnderTest } from './harness';
+
+jest.setTimeout(90_000);
+
+let app: AppUnderTest | null = null;
+
+afterEach(async () => {
+  const errors = app?.errors ?? [];
+  await app?.close();
+  app = null;
+  expect(errors).toEqual([]);
+});
+afterAll(closeBrowser);
+
+/** Tile labels of the containers grid in reading order (row by row, left to right). */
+async function gridOrder(a: AppUnderTest, titles: string[]): Promise<string[]> {
+  const boxes = await Promise.all(
+    titles.map(async (title) => {
+      const box = await a.page.getByRole('button', { name: title, exact: true }).boundingBox();
+      return { title, x: box?.x ?? -1, y: box?.y ?? -1 };
+    }),
+  );
+  return boxes.sort((p, q) => p.y - q.y || p.x - q.x).map((b) => b.title);
+}
+
+async function openWorkspace(a: AppUnderTest, title: string) {
+  await a.page.getByRole('button', { name: title, exact: true }).click();
+  await a.page.getByTestId('workspace').waitFor();
+  await a.page.getByText('Sessions').waitFor();
+}
+
+async function startSession(a: AppUnderTest, mode: 'Ask' | 'Auto edits' | 'Plan') {
+  const { page } = a;
+  await page.getByRole('button', { name: mode, exact: true }).click();
+  const newSession = page.getByRole('button', { name: 'New session' });
+  await expectEnabled(newSession);
+  await newSession.click();
+  await page.getByPlaceholder('Message the agent…').waitFor();
+}
+
+async function expectEnabled(locator: ReturnType<AppUnderTest['page']['getByRole']>) {
+  for (let i = 0; i < 100 && (await locator.isDisabled()); i++) await sleep(100);
+  expect(await locator.isDisabled()).toBe(false);
+}
+
+async function send(a: AppUnderTest, text: string) {
+  const field = a.page.getByPlaceholder('Message the agent…');
+  await field.fill(text);
+  await a.page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('containers and chat', () => {
+  it('orders the grid, opens a workspace, plans, edits with permission and finishes turns', async () => {
+    app = await openApp({ sim: { speed: 40 } });
+    const { page, shot } = app;
+    await signIn(app);
+    await page.getByText('2 agents ready').waitFor();
+    expect(
+      await gridOrder(app, ['payments-api', 'mobile-app', 'data-pipeline', 'legacy-site']),
+    ).toEqual(['mobile-app', 'payments-api', 'data-pipeline', 'legacy-site']);
+    await shot('en-06-containers');
+
+    await openWorkspace(app, 'payments-api');
+    await page.getByText('Ready', { exact: true }).waitFor();
+    await page.getByText('Tighten input validation').waitFor();
+    await shot('en-07-workspace');
+
+    // A plan: streamed text, no tool, then the summary of the turn.
+    await startSession(app, 'Plan');
+    await shot('en-08-chat-empty');
+    await send(app, 'Add a health check endpoint');
+    await page.getByText('Add a health check endpoint', { exact: true }).waitFor();
+    await page.getByText(/Here is how I would approach/).waitFor();
+    await page.getByText(/^Done · \d+\.\d s · \$\d+\.\d{3}$/).waitFor();
+    await shot('en-09-chat-plan-done');
+    expect(await page.getByText('Wants to use', { exact: false }).count()).toBe(0);
+
+    // Back to the overview, then a session that asks before editing.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Sessions').waitFor();
+    await startSession(app, 'Ask');
+    await send(app, 'Refuse negative refund amounts');
+
+    const fold = page.getByRole('button', { name: /Read/ }).first();
+    await fold.waitFor();
+    const permission = page.getByText(/^Wants to use /);
+    await permission.waitFor();
+    await shot('en-10-chat-permission');
+
+    // Folded, the header shows only the first line of the input: the opening brace.
+    const wholeInput = fold.getByText(/"file_path"/);
+    expect(await wholeInput.count()).toBe(0);
+    await fold.click();
+    await wholeInput.waitFor();
+    await shot('en-11-chat-fold-open');
+    await fold.click();
+    await wholeInput.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Allow for session' }).click();
+    await page.getByText('Allowed for session', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Allow for session' }).count()).toBe(0);
+    await page.getByText(/^Done · \d+\.\d s · \$\d+\.\d{3}$/).waitFor();
+    await shot('en-12-chat-permission-done');
+  });
+
+  it('keeps the transcript whole and single across a relay drop in the middle of a turn', async () => {
+    app = await openApp({ sim: { speed: 1.5 } });
+    const { page, sim, shot } = app;
+    await signIn(app);
+    await openWorkspace(app, 'payments-api');
+    await startSession(app, 'Auto edits');
+
+    await send(app, 'Refuse negative refund amounts');
+    await page.getByText(/^Sure\. Before/).waitFor();
+
+    // The connection bar lies under the workspace page; it follows the home channel.
+    sim.control.dropRelaySockets();
+    await statusPill(app).getByText('Reconnecting…').waitFor({ state: 'attached' });
+    await shot('en-13-reconnecting');
+    await statusPill(app).getByText('studio-pc').waitFor({ state: 'attached' });
+
+    await page.getByText(/^Done/).waitFor({ timeout: 60_000 });
+    const session = sim.control.sessions().find((s) => s.mode === 'acceptEdits');
+    const events = sim.control.events(session?.session ?? '');
+    // The stand-in's record, as runs of streamed text between the other events.
+    const runs: string[] = [];
+    let run = '';
+    for (const event of events) {
+      if (event.type === 'text') run += String(event.text);
+      else if (run !== '' && event.type !== 'state') {
+        runs.push(run.trim());
+        run = '';
+      }
+    }
+    if (run !== '') runs.push(run.trim());
+    expect(runs.length).toBeGreaterThan(1);
+
+    const shown = (await page.getByTestId('chat-transcript').innerText()).replace(/\s+/g, ' ');
+    let at = -1;
+    for (const text of runs.map((r) => r.replace(/\s+/g, ' '))) {
+      const index = shown.indexOf(text, at + 1);
+      expect(index).toBeGreaterThan(at);
+      expect(shown.indexOf(text, index + 1)).toBe(-1);
+      at = index;
+    }
+    await shot('en-14-after-drop');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await statusPill(app).getByText('studio-pc').waitFor();
+  });
+});
