@@ -65,7 +65,12 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    // The browser reports every API answer of 400 or more; the app handles those itself.
+    const failedApiCall =
+      message.text().startsWith('Failed to load resource') &&
+      new URL(message.location().url || sim.baseUrl).pathname.startsWith('/v1/');
+    if (!failedApiCall) errors.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
   // Telegram and the portal open in new windows; keep them from leaving the app page.
