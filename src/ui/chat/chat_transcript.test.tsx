@@ -147,6 +147,30 @@ describe('ChatView following the end', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
+  it('jumps again once the new entry is laid out, and then lets streamed text be', async () => {
+    const { channel, chat } = await openChat();
+    renderChat(chat);
+    layOut(0);
+    const list = screen.getByTestId('chat-transcript');
+    push(channel, { type: 'text', text: 'Reading' });
+    nextFrame();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    // The row is drawn after that frame and pushes the end down.
+    fireEvent(list, 'contentSizeChange', 400, CONTENT + 300);
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: CONTENT + 300 - VISIBLE },
+        contentSize: { width: 400, height: CONTENT + 300 },
+        layoutMeasurement: { width: 400, height: VISIBLE },
+      },
+    });
+    push(channel, { type: 'text', text: ' the config' });
+    fireEvent(list, 'contentSizeChange', 400, CONTENT + 340);
+    nextFrame();
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+  });
+
   it('does not jump before the list is laid out', async () => {
     const { channel, chat } = await openChat();
     renderChat(chat);

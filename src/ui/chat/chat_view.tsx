@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import type { ScrollView, ListRenderItem } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import { useListenable } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
@@ -12,7 +12,7 @@ import { Composer } from './composer';
 import { Draft } from './draft';
 import { EntryView } from './entry_view';
 import type { OnDecide } from './permission_card';
-import { ScrollMetrics } from './follow_end';
+import { EndFollower } from './follow_end';
 
 type RowProps = { entry: ChatEntry; onDecide: OnDecide | null };
 
@@ -33,8 +33,8 @@ export function ChatView({ chat }: { chat: ChatController }) {
   useListenable(chat);
   const s = useS();
   const [draft] = useState(() => new Draft());
-  const [metrics] = useState(() => new ScrollMetrics());
   const listRef = useRef<FlatList<ChatEntry>>(null);
+  const [follower] = useState(() => new EndFollower());
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -47,24 +47,14 @@ export function ChatView({ chat }: { chat: ChatController }) {
 
   // Follows the end when an entry was appended and the reader is at (or near) the end.
   useEffect(() => {
-    let seenCount = 0;
-    let frame: number | null = null;
-    const onNotify = () => {
-      if (chat.appendedCount === seenCount) return;
-      seenCount = chat.appendedCount;
-      if (!metrics.nearEnd) return;
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        jumpToEnd(listRef.current);
-      });
-    };
+    follower.attach(() => listRef.current);
+    const onNotify = () => follower.onNotify(chat.appendedCount);
     chat.addListener(onNotify);
     return () => {
       chat.removeListener(onNotify);
-      if (frame !== null) cancelAnimationFrame(frame);
+      follower.dispose();
     };
-  }, [chat, metrics]);
+  }, [chat, follower]);
 
   const decide = useCallback(
     (entry: ChatEntry, decision: PermissionDecision) => void chat.decide(entry, decision),
@@ -124,9 +114,9 @@ export function ChatView({ chat }: { chat: ChatController }) {
           renderItem={renderItem}
           keyExtractor={keyExtractor}
           ItemSeparatorComponent={Gap}
-          onLayout={metrics.onLayout}
-          onContentSizeChange={metrics.onContentSizeChange}
-          onScroll={metrics.onScroll}
+          onLayout={follower.onLayout}
+          onContentSizeChange={follower.onContentSizeChange}
+          onScroll={follower.onScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
         />
@@ -146,17 +136,6 @@ export function ChatView({ chat }: { chat: ChatController }) {
       </View>
     </KeyboardAvoidingView>
   );
-}
-
-/** Jumps without animation to the real end of the content, not to an estimate of it. */
-function jumpToEnd(list: FlatList<ChatEntry> | null): void {
-  if (list === null) return;
-  const scroller = list.getNativeScrollRef();
-  if (scroller != null && 'scrollToEnd' in scroller && typeof scroller.scrollToEnd === 'function') {
-    (scroller as ScrollView).scrollToEnd({ animated: false });
-  } else {
-    list.scrollToEnd({ animated: false });
-  }
 }
 
 const styles = StyleSheet.create({

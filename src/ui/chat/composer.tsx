@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useListenable } from '../../core/use_listenable';
@@ -39,6 +39,8 @@ export function Composer({ draft, enabled, running, hint, onSend, onStop }: Comp
         placeholder={hint}
         placeholderTextColor={palette.secondaryText}
         multiline
+        // A browser's text area starts at two rows; the native field grows from one by itself.
+        numberOfLines={Platform.OS === 'web' ? 1 : undefined}
         submitBehavior="newline"
         autoCapitalize="none"
         editable={enabled}

@@ -28,6 +28,14 @@ export function Fold({ icon, tool, text, truncated }: FoldProps) {
       onPress={() => setExpanded((open) => !open)}
       accessibilityRole="button"
       accessibilityState={{ expanded }}
+      // What the header shows, or all of it when open; the icons are not part of the name.
+      accessibilityLabel={[
+        tool,
+        expanded ? text : firstLine,
+        expanded && truncated ? s.truncated : '',
+      ]
+        .filter((part) => part !== '')
+        .join(' ')}
       style={styles.fold}
     >
       <View style={styles.header}>

@@ -1,17 +1,54 @@
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  FlatList,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+} from 'react-native';
+
+type Scrollable = Pick<FlatList<unknown>, 'getNativeScrollRef' | 'scrollToEnd'>;
 
 /** Closer than this to the end of the transcript, a new entry brings the list along. */
 export const FOLLOW_DISTANCE = 120;
 
 /**
- * What the transcript list knows of its own scroll position: the visible height, the height
- * of its content and the offset, from the list's layout, content size and scroll events.
+ * Keeps the transcript at its end when entries are appended while the reader is there. It
+ * learns the list's position from the list's layout, content size and scroll events, and is
+ * told of the controller's appended count on every notification.
+ *
+ * The jump is made once the next frame has been drawn. A virtualised list may lay out a new
+ * last row a little later than that, so after a jump the list jumps once more when its content
+ * next grows; streamed text that grows it later does not move the reader.
  */
-export class ScrollMetrics {
+export class EndFollower {
   private _visible = 0;
   private _content = 0;
+  /** The content height from the list's own content size events only. */
+  private _contentLaidOut = 0;
   private _offset = 0;
   private _laidOut = false;
+  private _seenCount = 0;
+  private _pinned = false;
+  private _frame: number | null = null;
+  private _list: () => Scrollable | null = () => null;
+
+  /** Where the list is found when it is time to jump. */
+  attach(list: () => Scrollable | null): void {
+    this._list = list;
+  }
+
+  /** On every notification of the controller, with its count of entries ever appended. */
+  onNotify(appendedCount: number): void {
+    if (appendedCount === this._seenCount) return;
+    this._seenCount = appendedCount;
+    if (!this._nearEnd()) return;
+    this._pinned = true;
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = requestAnimationFrame(() => {
+      this._frame = null;
+      this._jump();
+    });
+  }
 
   onLayout = (event: LayoutChangeEvent): void => {
     this._visible = event.nativeEvent.layout.height;
@@ -19,7 +56,13 @@ export class ScrollMetrics {
   };
 
   onContentSizeChange = (_width: number, height: number): void => {
+    const grew = height > this._contentLaidOut;
+    this._contentLaidOut = height;
     this._content = height;
+    if (this._pinned && grew) {
+      this._pinned = false;
+      this._jump();
+    }
   };
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -27,10 +70,32 @@ export class ScrollMetrics {
     this._offset = contentOffset.y;
     this._content = contentSize.height;
     this._visible = layoutMeasurement.height;
+    // A reader who scrolls away is not brought back by a late layout.
+    if (this._pinned && !this._nearEnd()) this._pinned = false;
   };
 
-  /** Laid out, and less than `FOLLOW_DISTANCE` from the end. */
-  get nearEnd(): boolean {
+  dispose(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
+  }
+
+  /** Jumps without animation to the real end of the content, not to an estimate of it. */
+  private _jump(): void {
+    const list = this._list();
+    if (list === null) return;
+    const scroller = list.getNativeScrollRef();
+    if (
+      scroller != null &&
+      'scrollToEnd' in scroller &&
+      typeof scroller.scrollToEnd === 'function'
+    ) {
+      (scroller as ScrollView).scrollToEnd({ animated: false });
+    } else {
+      list.scrollToEnd({ animated: false });
+    }
+  }
+
+  private _nearEnd(): boolean {
     if (!this._laidOut) return false;
     return this._content - (this._offset + this._visible) < FOLLOW_DISTANCE;
   }
