@@ -110,7 +110,41 @@ export type RigOptions = SimOptions & {
   socket?: SocketLimits;
   /** Sign in with a token from the stand-in's controls; true unless set. */
   signIn?: boolean;
+  /** Keep every text message the relay sends, in `inbound`. */
+  tap?: boolean;
 };
+
+/** What a socket wrapper does to the traffic: note what comes in, lose what goes out. */
+type Tap = { inbound: string[] | null; swallow: string[] };
+
+/**
+ * The same socket, with every incoming text message noted (when asked), and the next request of
+ * each action in `swallow` lost on its way out, as if the network ate it just before a drop.
+ */
+function tapped(socket: RemoteSocket, tap: Tap): RemoteSocket {
+  return {
+    messages: {
+      listen: (listener) =>
+        socket.messages.listen({
+          ...listener,
+          onData: (message) => {
+            if (tap.inbound !== null && typeof message === 'string') tap.inbound.push(message);
+            listener.onData?.(message);
+          },
+        }),
+    },
+    send: (text) => {
+      const { action } = JSON.parse(text) as { action: string };
+      const lost = tap.swallow.indexOf(action);
+      if (lost >= 0) tap.swallow.splice(lost, 1);
+      else socket.send(text);
+    },
+    close: () => socket.close(),
+    get closeCode() {
+      return socket.closeCode;
+    },
+  };
+}
 
 /**
  * One phone: the API client, the secure store, the session, and the home and chat controllers
@@ -130,6 +164,10 @@ export class Rig {
   readonly channels: QuickChannel[] = [];
   /** Every phase the session entered, in order. */
   readonly phases: SessionPhase[] = [];
+  /** With `tap`: every text message the relay sent on any socket, in order. */
+  readonly inbound: string[] = [];
+  /** Actions whose next request is lost on its way out (one loss per entry). */
+  readonly swallow: string[] = [];
   private readonly _owned: { dispose(): void }[] = [];
 
   private constructor(
@@ -137,6 +175,7 @@ export class Rig {
     private readonly _quick: QuickLimits,
     http: Partial<HttpLimits>,
     socket: SocketLimits | undefined,
+    tap: boolean,
   ) {
     this.config = new AppConfig(sim.baseUrl, sim.baseUrl);
     const open = nodeSocketOpener(socket);
@@ -149,14 +188,15 @@ export class Rig {
     };
     this.api = new HttpMorvexApi(this.config, client, (url, token) => {
       this.dialled.push(url);
-      return open(url, token);
+      const traffic = { inbound: tap ? this.inbound : null, swallow: this.swallow };
+      return open(url, token).then((socket) => tapped(socket, traffic));
     });
     this.session = new SessionController(this.api, this.store);
     this.session.addListener(() => this.phases.push(this.session.phase));
   }
 
   static async start(options: RigOptions = {}): Promise<Rig> {
-    const { quick, http, socket, signIn, ...simOptions } = options;
+    const { quick, http, socket, signIn, tap, ...simOptions } = options;
     const sim = await startSim({
       port: 0,
       speed: 1000,
@@ -164,9 +204,11 @@ export class Rig {
       autoConfirmPairingMs: null,
       ...simOptions,
     });
-    const rig = new Rig(sim, { reconnectMs: 5, ...quick }, http ?? {}, socket);
+    const rig = new Rig(sim, { reconnectMs: 5, ...quick }, http ?? {}, socket, tap === true);
     await rig.session.restore();
     if (signIn !== false) await rig.session.signedIn(sim.control.issueToken());
+    // Only what happens from here on counts.
+    rig.phases.length = 0;
     return rig;
   }
 
@@ -282,4 +324,24 @@ export function recordApplied(chat: ChatController): { seqs: number[] } {
     apply(event);
   };
   return applied;
+}
+
+/** The requests phones sent over the relay, decoded, oldest first. */
+export function sentOverRelay(sim: RunningSim, action?: string): JsonObject[] {
+  return sim.control
+    .relayMessages()
+    .map((m) => JSON.parse(m.text) as JsonObject)
+    .filter((m) => action === undefined || m.action === action);
+}
+
+/** The relay's frames the phone received for request `id`, decoded. */
+export function framesFor(inbound: readonly string[], id: number): JsonObject[] {
+  return inbound
+    .map((t) => JSON.parse(t) as JsonObject)
+    .filter((frame) => frame.id === id && frame.event === undefined);
+}
+
+/** Waits until the relay has passed one more request of `action` to the host than before. */
+export async function relayed(sim: RunningSim, action: string, before: number): Promise<void> {
+  await waitFor(() => sentOverRelay(sim, action).length > before, `"${action}" at the relay`);
 }
