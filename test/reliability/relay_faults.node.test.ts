@@ -1,19 +1,16 @@
 // The relay misbehaving under the home and chat controllers, over real sockets to the stand-in:
 // what the user is told, and that nothing of the agent's work is lost or shown twice.
+import type { Step } from '../../sim/index';
 import type { JsonObject } from '../../src/api/json';
-import { Workstation } from '../../src/api/models';
+import { AgentSession, WorkspaceInfo, Workstation } from '../../src/api/models';
 import { ChannelState } from '../../src/remote/channel_state';
 import { CONNECTION_LOST, NOT_CONNECTED, NO_ANSWER } from '../../src/remote/protocol';
 import { RemoteChannel } from '../../src/remote/remote_channel';
 import { ScriptedConnect, flush } from '../../src/remote/testing/fake_socket';
-import type { Step } from '../../sim/index';
-import type { ChatController } from '../../src/state/chat_controller';
-import { ChatController as Chat, EntryKind } from '../../src/state/chat_controller';
-import type { HomeController } from '../../src/state/home_controller';
-import { HomeController as Home } from '../../src/state/home_controller';
+import { ChatController, EntryKind } from '../../src/state/chat_controller';
+import { HomeController } from '../../src/state/home_controller';
 import { ChatNote, PermissionDecision } from '../../src/state/transcript';
 import type { ChatEntry } from '../../src/state/transcript';
-import { AgentSession, WorkspaceInfo } from '../../src/api/models';
 import type { QuickChannel } from './harness';
 import { Rig, framesFor, recordApplied, relayed, seeded, sentOverRelay, waitFor } from './harness';
 import { difference, reference, rowsOf, withoutUser } from './reference';
@@ -327,7 +324,7 @@ describe("the app's own time limits, on fake timers", () => {
       pairingState: () => new Promise<never>(() => {}),
       openChannel: () => channel,
     };
-    const home = new Home(api, session, store);
+    const home = new HomeController(api, session, store);
     void home.start();
     await flush();
     const socket = await connect.open();
@@ -366,7 +363,10 @@ describe("the app's own time limits, on fake timers", () => {
   it('a message waits 90 seconds, then goes back to the composer; the late reply is dropped', async () => {
     const connect = new ScriptedConnect();
     const channel = new RemoteChannel(connect.connect);
-    const chat = new Chat(channel, WorkspaceInfo.fromJson({ id: 'w', image: 'i', running: true }));
+    const chat = new ChatController(
+      channel,
+      WorkspaceInfo.fromJson({ id: 'w', image: 'i', running: true }),
+    );
     chat.start();
     const socket = await connect.open();
     socket.receive({ type: 'host_online' });
@@ -457,7 +457,7 @@ describe('the relay refuses or stalls the socket', () => {
       states.push(channel.state);
       if (channel.state === ChannelState.disconnected) details.push(channel.detail);
     });
-    const chat = new Chat(channel, home.workspace('ws-payments') as WorkspaceInfo);
+    const chat = new ChatController(channel, home.workspace('ws-payments') as WorkspaceInfo);
     const started = Date.now();
     chat.start();
     await waitFor(() => chat.sessions.length > 0, 'the session list');
