@@ -34,7 +34,7 @@ describe('a browser set to Russian', () => {
     await page.getByText('Новая сессия').waitFor();
     await page.getByText('Спрашивать').waitFor();
     await shot('ru-03-workspace');
-    await page.getByRole('button', { name: /Назад|Back/ }).click();
+    await page.getByRole('button', { name: 'Назад' }).click();
 
     await navItem(app, 'Workstation').click();
     await page.getByText('Неактивна', { exact: true }).waitFor();

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton, Menu } from 'react-native-paper';
 
 import { useListenable } from '../../core/use_listenable';
+import { backButtonLabel } from '../../l10n/toolkit_texts';
 import { useS } from '../../l10n/use_strings';
 import type { ChatController } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
@@ -45,7 +46,12 @@ export function WorkspaceHeader({ title, onBack, chat, onStop }: HeaderProps) {
     <View style={styles.bar}>
       <View style={styles.row}>
         {/* Paper's back action carries the toolkit's own back label. */}
-        <Appbar.BackAction onPress={onBack} color={palette.ink} style={styles.back} />
+        <Appbar.BackAction
+          onPress={onBack}
+          color={palette.ink}
+          style={styles.back}
+          accessibilityLabel={backButtonLabel(s)}
+        />
         <Text
           style={[textStyles.brandName, styles.title]}
           numberOfLines={1}
