@@ -19,6 +19,7 @@ import {
 import type { Relay } from './relay';
 import { RELAY_PATH } from './relay';
 import { answerService } from './service';
+import { portalPage } from './portal_pages';
 import type { StaticFiles } from './static_files';
 import type { World } from './world';
 
@@ -83,6 +84,11 @@ async function route(parts: ServerParts, req: IncomingMessage, res: ServerRespon
     return handleControl(parts.world, parts.control, req, res, url);
   }
   const method = req.method ?? 'GET';
+  const portal = method === 'GET' ? portalPage(path) : null;
+  if (portal !== null) {
+    send(res, 200, portal, 'text/html; charset=utf-8');
+    return;
+  }
   if (parts.files && (method === 'GET' || method === 'HEAD')) {
     const file = await parts.files.find(path);
     if (file) {

@@ -31,6 +31,10 @@ async function main(): Promise<void> {
     speed: speedText === undefined ? 1 : Number(speedText),
   });
   const code = sim.control.startCode;
+  if (web !== undefined) {
+    console.log(`\nOpen ${sim.baseUrl}/ in a browser (a phone-sized window reads best).`);
+    console.log('Tick the consent box and press "Sign in with Telegram".\n');
+  }
   console.log(`Morvex stand-in on ${sim.baseUrl}`);
   console.log(
     `  API and relay base: ${sim.baseUrl}  (relay ${sim.baseUrl.replace('http', 'ws')}/v1/remote/ws)`,
@@ -40,6 +44,7 @@ async function main(): Promise<void> {
   if (code)
     console.log(`  PC "office-desktop" shows the pairing code ${code}; the link confirms itself.`);
   console.log('  In a chat, "long", "lint", "limit" and "crash" in a message steer the agent.');
+  if (web !== undefined) console.log('Stop with Ctrl-C.');
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { startSim } from '../index';
 import type { RunningSim } from '../index';
 import { api, startSmall } from './support';
 
@@ -396,4 +397,21 @@ describe('the web build', () => {
   it('still answers the API beside it', async () => {
     expect((await api(sim, 'GET', '/v1/remote/workstations')).status).toBe(401);
   });
+});
+
+describe('portal pages', () => {
+  it.each(['/legal/offer', '/legal/privacy', '/dashboard/network', '/dashboard/billing'])(
+    'serves %s as a page of its own',
+    async (path) => {
+      const sim = await startSim({ port: 0, preset: 'empty' });
+      try {
+        const res = await fetch(`${sim.baseUrl}${path}`);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toMatch(/text\/html/);
+        expect(await res.text()).toContain(path);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
 });
