@@ -71,8 +71,8 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
       {
         kind: 'text',
         text: t(
-          `\n\nFound it: \`${file.name}\` accepts the amount without checking it, so a negative value slips through. I'll add a guard.`,
-          `\n\nНашёл: \`${file.name}\` принимает сумму без проверки, и отрицательное значение проходит. Добавлю проверку.`,
+          `Found it: \`${file.name}\` accepts the amount without checking it, so a negative value slips through. I'll add a guard.`,
+          `Нашёл: \`${file.name}\` принимает сумму без проверки, и отрицательное значение проходит. Добавлю проверку.`,
         ),
       },
       edit(file),
@@ -84,8 +84,8 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
       {
         kind: 'text',
         text: t(
-          `\n\nDone. Negative and zero amounts are now refused with a 400, and all 87 tests pass.`,
-          `\n\nГотово. Отрицательные и нулевые суммы теперь отклоняются с ответом 400, все 87 тестов проходят.`,
+          `Done. Negative and zero amounts are now refused with a 400, and all 87 tests pass.`,
+          `Готово. Отрицательные и нулевые суммы теперь отклоняются с ответом 400, все 87 тестов проходят.`,
         ),
       },
     ];
@@ -103,15 +103,15 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
       {
         kind: 'text',
         text: t(
-          `\n\nThe linter fails on an unused variable in \`${file.name}\`. Removing it.`,
-          `\n\nЛинтер падает на неиспользуемой переменной в \`${file.name}\`. Убираю её.`,
+          `The linter fails on an unused variable in \`${file.name}\`. Removing it.`,
+          `Линтер падает на неиспользуемой переменной в \`${file.name}\`. Убираю её.`,
         ),
       },
       edit(file),
       bash('npm run lint', 'Run the linter', '✔ No problems found'),
       {
         kind: 'text',
-        text: t('\n\nThe linter is clean now.', '\n\nТеперь линтер не ругается.'),
+        text: t('The linter is clean now.', 'Теперь линтер не ругается.'),
       },
     ];
   }
@@ -121,8 +121,8 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
     {
       kind: 'text',
       text: t(
-        `\n\nThe suite passes but nothing covers this path. I'll add a test for it.`,
-        `\n\nТесты проходят, но этот путь ничем не покрыт. Добавлю тест.`,
+        `The suite passes but nothing covers this path. I'll add a test for it.`,
+        `Тесты проходят, но этот путь ничем не покрыт. Добавлю тест.`,
       ),
     },
     {
@@ -138,8 +138,8 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
     {
       kind: 'text',
       text: t(
-        '\n\nAdded the test. Tell me if you want the same check in the other handlers.',
-        '\n\nТест добавлен. Скажите, если нужна такая же проверка в остальных обработчиках.',
+        'Added the test. Tell me if you want the same check in the other handlers.',
+        'Тест добавлен. Скажите, если нужна такая же проверка в остальных обработчиках.',
       ),
     },
   ];
