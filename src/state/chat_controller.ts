@@ -340,11 +340,11 @@ export class ChatController extends Listenable {
 
   private _add(entry: ChatEntry): void {
     const entries = this._entries;
-    const next =
-      entries.length >= MAX_ENTRIES
-        ? entries.slice(entries.length - MAX_ENTRIES + 1)
-        : [...entries];
-    next.push(entry);
+    const drop = Math.max(0, entries.length + 1 - MAX_ENTRIES);
+    // Sized once: a copy followed by a push would grow the new array and copy it again.
+    const next = new Array<ChatEntry>(entries.length + 1 - drop);
+    for (let i = drop; i < entries.length; i++) next[i - drop] = entries[i];
+    next[next.length - 1] = entry;
     this._entries = next;
     this.appendedCount++;
   }

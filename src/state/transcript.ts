@@ -64,8 +64,17 @@ export class ChatEntry {
     Object.freeze(this);
   }
 
+  /** Called for every streamed chunk, so the fields are listed rather than spread. */
   withText(text: string): ChatEntry {
-    return new ChatEntry({ ...this, text });
+    return new ChatEntry({
+      kind: this.kind,
+      text,
+      tool: this.tool,
+      request: this.request,
+      note: this.note,
+      truncated: this.truncated,
+      decision: this.decision,
+    });
   }
 
   withDecision(decision: string): ChatEntry {
