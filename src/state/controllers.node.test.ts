@@ -206,9 +206,10 @@ describe('controllers against the stand-in', () => {
     await expect(chat.send('  Add a refund endpoint  ')).resolves.toBe(true);
     await until(chat, turnDone(chat), 'the end of the turn');
     await until(chat, () => chat.state === 'idle', 'the idle state');
-    expect(chat.entries[0]).toEqual(
-      expect.objectContaining({ kind: 'user', text: 'Add a refund endpoint' }),
-    );
+    // Events the host sends before its reply to "agent-send" stand before the user's entry.
+    expect(chat.entries.filter((e) => e.kind === EntryKind.user).map((e) => e.text)).toEqual([
+      'Add a refund endpoint',
+    ]);
     expect(chat.entries.some((e) => e.kind === EntryKind.assistant && e.text.length > 0)).toBe(
       true,
     );
