@@ -1,0 +1,180 @@
+/**
+ * Transcript rendering: `ChatView` under the React profiler, the commit duration of one
+ * streamed "text" event and of one appended entry with a 400-entry transcript over a 10-entry
+ * one, and how many rows render per text event. Prints one line of figures; run through
+ * bench/run.mjs or `npx jest --config bench/jest.config.js`.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { Profiler } from 'react';
+import type { ComponentProps, ProfilerOnRenderCallback } from 'react';
+
+import type { JsonObject } from '../src/api/json';
+import { MAX_ENTRIES } from '../src/state/chat_controller';
+import type { ChatController } from '../src/state/chat_controller';
+import type { FakeChannel } from '../src/state/testing/fake_channel';
+import { openChat, toolCalls } from '../src/ui/chat/chat_fixture';
+import { ChatView } from '../src/ui/chat/chat_view';
+import { renderWithApp } from '../src/ui/testing/render';
+import { preloadIconFont } from '../src/ui/widgets/test_utils';
+import { line, median, round } from './stats';
+
+// Every render of an entry's view: the rows that a change makes React draw again.
+let mockRowRenders = 0;
+jest.mock('../src/ui/chat/entry_view', () => {
+  const actual = jest.requireActual<typeof import('../src/ui/chat/entry_view')>(
+    '../src/ui/chat/entry_view',
+  );
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    EntryView: (props: ComponentProps<typeof actual.EntryView>) => {
+      mockRowRenders++;
+      return createElement(actual.EntryView, props);
+    },
+  };
+});
+
+const TARGET_TEXT = 1.3;
+const TARGET_APPEND = 1.5;
+const ROUNDS = Number(process.env.BENCH_RENDER_ROUNDS ?? 7);
+const TEXTS_PER_ROUND = 20;
+const APPENDS_PER_ROUND = 5;
+const SMALL = 10;
+
+const VISIBLE = 640;
+const ROW = 60;
+
+/** The list as a phone lays it out, scrolled to its end. */
+function layOut(entries: number) {
+  const list = screen.getByTestId('chat-transcript');
+  const content = entries * ROW;
+  fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VISIBLE } },
+  });
+  fireEvent(list, 'contentSizeChange', 400, content);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, content - VISIBLE) },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: VISIBLE },
+    },
+  });
+}
+
+/** A rendered chat whose transcript holds `size` entries, the last one streamed text. */
+async function shownChat(size: number) {
+  const { channel, chat } = await openChat('running');
+  channel.push(...toolCalls(size - 1), { type: 'text', text: 'Reading' });
+  let commit = 0;
+  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+    commit += actualDuration;
+  };
+  renderWithApp(
+    <Profiler id="chat" onRender={onRender}>
+      <ChatView chat={chat} />
+    </Profiler>,
+  );
+  layOut(size);
+  // The list renders the cells near the new scroll position in later batches.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(chat.entries).toHaveLength(size);
+  expect(screen.getByText('Reading')).toBeTruthy();
+  const mounted = mockRowRenders;
+  return {
+    channel,
+    chat,
+    mounted,
+    /** The commit time and the rows rendered while `events` are applied. */
+    measure(...events: JsonObject[]): { ms: number; rows: number } {
+      commit = 0;
+      mockRowRenders = 0;
+      act(() => channel.push(...events));
+      return { ms: commit, rows: mockRowRenders };
+    },
+  };
+}
+
+type Sample = { text: number[]; append: number[]; rows: number[]; mounted: number };
+
+async function sample(size: number): Promise<Sample> {
+  mockRowRenders = 0;
+  const shown = await shownChat(size);
+  const text: number[] = [];
+  const rows: number[] = [];
+  const append: number[] = [];
+  for (let i = 0; i < TEXTS_PER_ROUND; i++) {
+    const { ms, rows: drawn } = shown.measure({ type: 'text', text: ` chunk ${i}` });
+    text.push(ms);
+    rows.push(drawn);
+  }
+  for (let i = 0; i < APPENDS_PER_ROUND; i++) {
+    append.push(shown.measure(...toolCalls(1, size + i)).ms);
+  }
+  // Lets the list settle before the screen goes, so nothing of it leaks into the next sample.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  screen.unmount();
+  shown.chat.dispose();
+  return { text, append, rows, mounted: shown.mounted };
+}
+
+let figures: Record<string, string | number | boolean> = {};
+
+beforeAll(preloadIconFont);
+
+afterAll(() => {
+  const text = line(figures);
+  process.stdout.write(`${text}\n`);
+  if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, `${text}\n`);
+});
+
+it('measures commits of streamed text and appended entries, 400 entries over 10', async () => {
+  // Warm-up: the first renders pay for module set-up and the JIT.
+  await sample(SMALL);
+  await sample(MAX_ENTRIES);
+
+  const textRatios: number[] = [];
+  const appendRatios: number[] = [];
+  const text10: number[] = [];
+  const text400: number[] = [];
+  const append10: number[] = [];
+  const append400: number[] = [];
+  const rows: number[] = [];
+  let mounted10 = 0;
+  let mounted400 = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const [small, full] =
+      r % 2 === 0
+        ? [await sample(SMALL), await sample(MAX_ENTRIES)]
+        : (([b, a]) => [a, b])([await sample(MAX_ENTRIES), await sample(SMALL)]);
+    textRatios.push(median(full.text) / median(small.text));
+    appendRatios.push(median(full.append) / median(small.append));
+    text10.push(median(small.text));
+    text400.push(median(full.text));
+    append10.push(median(small.append));
+    append400.push(median(full.append));
+    rows.push(...small.rows, ...full.rows);
+    mounted10 = small.mounted;
+    mounted400 = full.mounted;
+  }
+  const textRatio = median(textRatios);
+  const appendRatio = median(appendRatios);
+  const rowsPerText = Math.max(...rows);
+  figures = {
+    bench: 'transcript_render',
+    rounds: ROUNDS,
+    text_10_ms: round(median(text10)),
+    text_400_ms: round(median(text400)),
+    text_400_over_10: round(textRatio, 2),
+    text_target: TARGET_TEXT,
+    append_10_ms: round(median(append10)),
+    append_400_ms: round(median(append400)),
+    append_400_over_10: round(appendRatio, 2),
+    append_target: TARGET_APPEND,
+    rows_per_text_event: rowsPerText,
+    mounted_rows_10: mounted10,
+    mounted_rows_400: mounted400,
+    ok: textRatio <= TARGET_TEXT && appendRatio <= TARGET_APPEND && rowsPerText === 1,
+  };
+  expect(rowsPerText).toBeGreaterThan(0);
+}, 300_000);
