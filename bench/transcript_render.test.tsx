@@ -11,8 +11,6 @@ import type { ComponentProps, ProfilerOnRenderCallback } from 'react';
 
 import type { JsonObject } from '../src/api/json';
 import { MAX_ENTRIES } from '../src/state/chat_controller';
-import type { ChatController } from '../src/state/chat_controller';
-import type { FakeChannel } from '../src/state/testing/fake_channel';
 import { openChat, toolCalls } from '../src/ui/chat/chat_fixture';
 import { ChatView } from '../src/ui/chat/chat_view';
 import { renderWithApp } from '../src/ui/testing/render';
