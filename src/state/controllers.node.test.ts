@@ -14,7 +14,7 @@ import { ChatController, PermissionMode } from './chat_controller';
 import { HomeController } from './home_controller';
 import { SessionController } from './session_controller';
 import { FakeChannel } from './testing/fake_channel';
-import { openNodeRemoteSocket } from './testing/node_socket';
+import { openNodeRemoteSocket } from '../remote/testing/node_socket';
 import type { ChatEntry } from './transcript';
 import { ChatNote, EntryKind, PermissionDecision } from './transcript';
 
