@@ -250,6 +250,75 @@ describe('the relay drops during a turn', () => {
   });
 });
 
+describe('the host interrupts a turn’s stream', () => {
+  beforeEach(async () => {
+    rig = await Rig.start();
+  });
+
+  /** A paced turn of text and tool calls, long enough to be interrupted many times. */
+  function pacedTurn(id: string, blocks: number): void {
+    const steps: Step[] = [];
+    for (let i = 0; i < blocks; i++) {
+      steps.push({ kind: 'text', text: `Step ${i}: ${'looking at the next file, '.repeat(5)}` });
+      steps.push({
+        kind: 'tool',
+        tool: 'Read',
+        input: { file_path: `/src/f${i}.ts` },
+        output: `${i}`,
+      });
+    }
+    rig.sim.control.scriptNextTurn({ session: id, steps, fast: false });
+  }
+
+  it('asks the phone to follow again ten times: the record, every event once', async () => {
+    const home = await rig.onlineHome();
+    const { chat, id } = await rig.chatSession(home);
+    const applied = recordApplied(chat);
+    pacedTurn(id, 40);
+    await expect(chat.send('Read everything')).resolves.toBe(true);
+    for (let i = 0; i < 10; i++) {
+      const seen = chat.since;
+      await waitFor(() => chat.since > seen + 20, `events before resync ${i}`);
+      expect(rig.sim.control.resync({ session: id })).toBe(1);
+    }
+    await waitFor(() => turnOver(chat) && chat.state === 'idle', 'the end of the turn');
+
+    const events = rig.sim.control.events(id);
+    expectTranscriptOf(chat, events);
+    expect(applied.seqs).toEqual(events.map((e) => e.seq));
+    expect(sentOverRelay(rig.sim, 'agent-subscribe')).toHaveLength(11);
+    expect(chat.error).toBeUndefined();
+  });
+
+  it('loses its PC for a while: the chat says so, then the rest arrives, once', async () => {
+    const home = await rig.onlineHome();
+    const { chat, id } = await rig.chatSession(home);
+    const applied = recordApplied(chat);
+    pacedTurn(id, 40);
+    await expect(chat.send('Read everything')).resolves.toBe(true);
+    await waitFor(() => chat.entries.length > 10, 'part of the turn');
+
+    rig.sim.control.setHostOnline('pc-studio', false);
+    await waitFor(() => chatChannel(chat).state === ChannelState.hostOffline, 'the PC gone');
+    expect(home.channelState).toBe(ChannelState.hostOffline);
+    expect(chat.online).toBe(false);
+    expect(chat.error).toBe('The Workstation went offline');
+    const shownWhileAway = chat.entries.length;
+    await waitFor(
+      () =>
+        (rig.sim.control.sessions().find((s) => s.session === id)?.lastSeq ?? 0) > chat.since + 50,
+      'the agent working on meanwhile',
+    );
+    expect(chat.entries).toHaveLength(shownWhileAway);
+
+    rig.sim.control.setHostOnline('pc-studio', true);
+    await waitFor(() => turnOver(chat) && chat.state === 'idle', 'the end of the turn');
+    const events = rig.sim.control.events(id);
+    expectTranscriptOf(chat, events);
+    expect(applied.seqs).toEqual(events.map((e) => e.seq));
+  });
+});
+
 describe('a reply withheld past its time limit', () => {
   beforeEach(async () => {
     rig = await Rig.start({ tap: true, quick: { callLimitMs: 150 } });
