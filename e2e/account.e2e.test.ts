@@ -1,21 +1,12 @@
-import { closeBrowser, navItem, openApp, signIn } from './harness';
-import type { AppUnderTest } from './harness';
+import { appPerTest, navItem, signIn } from './harness';
 
 jest.setTimeout(90_000);
 
-let app: AppUnderTest | null = null;
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.close();
-  app = null;
-  expect(errors).toEqual([]);
-});
-afterAll(closeBrowser);
+const apps = appPerTest();
 
 describe('workstations, network and plan', () => {
   it('links a PC by its code after a wrong code', async () => {
-    app = await openApp({ sim: { autoConfirmPairingMs: null } });
+    const app = await apps.open({ sim: { autoConfirmPairingMs: null } });
     const { page, sim, shot } = app;
     await signIn(app);
     await navItem(app, 'Workstations').click();
@@ -54,7 +45,7 @@ describe('workstations, network and plan', () => {
   });
 
   it('shows the network and the plan, and signs out from the plan tab', async () => {
-    app = await openApp();
+    const app = await apps.open();
     const { page, shot } = app;
     await signIn(app);
 

@@ -1,17 +1,9 @@
-import { closeBrowser, openApp, signIn, statusPill } from './harness';
+import { appPerTest, signIn, statusPill } from './harness';
 import type { AppUnderTest } from './harness';
 
 jest.setTimeout(90_000);
 
-let app: AppUnderTest | null = null;
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.close();
-  app = null;
-  expect(errors).toEqual([]);
-});
-afterAll(closeBrowser);
+const apps = appPerTest();
 
 /** Tile labels of the containers grid in reading order (row by row, left to right). */
 async function gridOrder(a: AppUnderTest, titles: string[]): Promise<string[]> {
@@ -54,7 +46,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('containers and chat', () => {
   it('orders the grid, opens a workspace, plans, edits with permission and finishes turns', async () => {
-    app = await openApp({ sim: { speed: 40 } });
+    const app = await apps.open({ sim: { speed: 40 } });
     const { page, shot } = app;
     await signIn(app);
     await page.getByText('2 agents ready').waitFor();
@@ -107,7 +99,7 @@ describe('containers and chat', () => {
   });
 
   it('keeps the transcript whole and single across a relay drop in the middle of a turn', async () => {
-    app = await openApp({ sim: { speed: 1.5 } });
+    const app = await apps.open({ sim: { speed: 1.5 } });
     const { page, sim, shot } = app;
     await signIn(app);
     await openWorkspace(app, 'payments-api');
@@ -122,7 +114,7 @@ describe('containers and chat', () => {
     await shot('en-13-reconnecting');
     await statusPill(app).getByText('studio-pc').waitFor({ state: 'attached' });
 
-    await page.getByText(/^Done/).waitFor({ timeout: 60_000 });
+    await page.getByText(/^Done · /).waitFor({ timeout: 60_000 });
     const session = sim.control.sessions().find((s) => s.mode === 'acceptEdits');
     const events = sim.control.events(session?.session ?? '');
     // The stand-in's record, as runs of streamed text between the other events.

@@ -115,3 +115,26 @@ export function navItem(app: AppUnderTest, label: string) {
 export function statusPill(app: AppUnderTest) {
   return app.page.getByTestId('status-pill');
 }
+
+/**
+ * Registers the per-test tidy-up of a browser test file: closes the app and its stand-in after
+ * each test, fails the test on any console or page error, and closes the browser at the end.
+ */
+export function appPerTest(): {
+  open(options?: Parameters<typeof openApp>[0]): Promise<AppUnderTest>;
+} {
+  let current: AppUnderTest | null = null;
+  afterEach(async () => {
+    const errors = current?.errors ?? [];
+    await current?.close();
+    current = null;
+    expect(errors).toEqual([]);
+  });
+  afterAll(closeBrowser);
+  return {
+    open: async (options) => {
+      current = await openApp(options);
+      return current;
+    },
+  };
+}

@@ -1,21 +1,12 @@
-import { closeBrowser, navItem, openApp, signIn } from './harness';
-import type { AppUnderTest } from './harness';
+import { appPerTest, navItem, signIn } from './harness';
 
 jest.setTimeout(90_000);
 
-let app: AppUnderTest | null = null;
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.close();
-  app = null;
-  expect(errors).toEqual([]);
-});
-afterAll(closeBrowser);
+const apps = appPerTest();
 
 describe('a browser set to Russian', () => {
   it('shows the first screens in Russian and signs in with the Russian locale', async () => {
-    app = await openApp({ locale: 'ru-RU', sim: { autoApproveMs: null } });
+    const app = await apps.open({ locale: 'ru-RU', sim: { autoApproveMs: null } });
     const { page, sim, shot } = app;
     await page.getByText('Ваши агенты — в кармане').waitFor();
     await page.getByText('оферту', { exact: true }).waitFor();

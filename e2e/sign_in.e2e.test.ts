@@ -1,21 +1,12 @@
-import { closeBrowser, navItem, openApp } from './harness';
-import type { AppUnderTest } from './harness';
+import { appPerTest, navItem } from './harness';
 
 jest.setTimeout(60_000);
 
-let app: AppUnderTest | null = null;
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.close();
-  app = null;
-  expect(errors).toEqual([]);
-});
-afterAll(closeBrowser);
+const apps = appPerTest();
 
 describe('sign-in', () => {
   it('takes consent, shows the code, and opens the shell once approved', async () => {
-    app = await openApp({ sim: { autoApproveMs: null } });
+    const app = await apps.open({ sim: { autoApproveMs: null } });
     const { page, sim, shot } = app;
     const button = page.getByRole('button', { name: 'Sign in with Telegram' });
     await button.waitFor();
@@ -43,7 +34,7 @@ describe('sign-in', () => {
   });
 
   it('shows the message of a sign-in declined in Telegram', async () => {
-    app = await openApp({ sim: { autoApproveMs: null } });
+    const app = await apps.open({ sim: { autoApproveMs: null } });
     const { page, sim, shot } = app;
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Sign in with Telegram' }).click();
