@@ -468,30 +468,48 @@ describe('ChatController.onEvent given any events', () => {
   );
   // The reference writes the numbers of a finished turn only within these bounds.
   const notNumber = json.filter((v) => typeof v !== 'number');
-  /** Events of the known types with any values. */
-  const plausible = fc.record(
+  /** Events of the given types (and now and then an unknown one) with any values. */
+  const plausibleOf = (types: string[]) =>
+    fc.record(
+      {
+        type: fc.oneof(
+          { weight: 8, arbitrary: fc.constantFrom(...types) },
+          { weight: 1, arbitrary: fc.string().filter((t) => t !== 'user.message') },
+        ),
+        seq,
+        text: someText,
+        tool: someText,
+        input: json,
+        content: json,
+        is_error: someFlag,
+        truncated: someFlag,
+        request: anyOr(fc.constantFrom('r1', 'r2', 'r3')),
+        decision: anyOr(fc.constantFrom('allow', 'allow_session', 'deny')),
+        duration_ms: fc.oneof(notNumber, fc.integer({ min: -1e9, max: 1e12 })),
+        cost_usd: fc.oneof(notNumber, fc.double({ min: -1e6, max: 1e6, noNaN: true })),
+        status: anyOr(fc.constantFrom('allowed', 'rejected', 'allowed_warning')),
+        state: someText,
+        error: someText,
+      },
+      { requiredKeys: ['type'] },
+    ) as fc.Arbitrary<JsonObject>;
+  const plausible = plausibleOf(TYPES);
+  /** Mostly events that add an entry, so that runs of a few hundred pass the cap. */
+  const filling = fc.oneof(
     {
-      type: fc.oneof(
-        { weight: 8, arbitrary: fc.constantFrom(...TYPES) },
-        { weight: 1, arbitrary: fc.string().filter((t) => t !== 'user.message') },
-      ),
-      seq,
-      text: someText,
-      tool: someText,
-      input: json,
-      content: json,
-      is_error: someFlag,
-      truncated: someFlag,
-      request: anyOr(fc.constantFrom('r1', 'r2', 'r3')),
-      decision: anyOr(fc.constantFrom('allow', 'allow_session', 'deny')),
-      duration_ms: fc.oneof(notNumber, fc.integer({ min: -1e9, max: 1e12 })),
-      cost_usd: fc.oneof(notNumber, fc.double({ min: -1e6, max: 1e6, noNaN: true })),
-      status: anyOr(fc.constantFrom('allowed', 'rejected', 'allowed_warning')),
-      state: someText,
-      error: someText,
+      weight: 6,
+      arbitrary: plausibleOf([
+        'tool.call',
+        'tool.result',
+        'permission.request',
+        'turn.done',
+        'session.error',
+        'session.closed',
+        'host.exited',
+      ]),
     },
-    { requiredKeys: ['type'] },
-  ) as fc.Arbitrary<JsonObject>;
+    { weight: 1, arbitrary: plausible },
+  );
   const anyEvent = fc.oneof(
     wireObject,
     fc.dictionary(fc.string(), json) as fc.Arbitrary<JsonObject>,
@@ -529,7 +547,7 @@ describe('ChatController.onEvent given any events', () => {
 
   it.each([
     ['plausible events, short runs', plausible, 0, 60, 300],
-    ['plausible events, past the cap', plausible, 420, 700, 15],
+    ['plausible events, past the cap', filling, 600, 750, 12],
     ['any objects', fc.oneof(anyEvent, plausible), 0, 80, 200],
   ])(
     '%s: nothing throws, at most 400 entries, since never goes back',
@@ -538,6 +556,7 @@ describe('ChatController.onEvent given any events', () => {
         fc.asyncProperty(fc.array(event, { minLength: min, maxLength: max }), async (events) => {
           const { chat } = await openChat();
           apply(chat, events);
+          if (min > 0) expect(chat.appendedCount).toBeGreaterThan(MAX_ENTRIES);
           chat.dispose();
         }),
         { seed: SEED, numRuns: runs, endOnFailure: true },
@@ -546,24 +565,22 @@ describe('ChatController.onEvent given any events', () => {
   );
 
   it.each([
-    ['short runs', 0, 60, 200],
-    ['past the cap', 420, 640, 15],
+    ['short runs', plausible, 0, 60, 200],
+    ['past the cap', filling, 600, 750, 12],
   ])(
     'builds from plausible events exactly the transcript the rules give: %s',
-    async (_, min, max, runs) => {
+    async (_, event, min, max, runs) => {
       await fc.assert(
-        fc.asyncProperty(
-          fc.array(plausible, { minLength: min, maxLength: max }),
-          async (events) => {
-            const { chat, channel } = await openChat();
-            apply(chat, events);
-            expect(difference(rowsOf(chat.entries), reference(events))).toBeNull();
-            // Each "resync" follows again, from the highest seq seen before it.
-            const resyncs = events.filter((e) => e.type === 'resync').length;
-            expect(channel.follows).toHaveLength(1 + resyncs);
-            chat.dispose();
-          },
-        ),
+        fc.asyncProperty(fc.array(event, { minLength: min, maxLength: max }), async (events) => {
+          const { chat, channel } = await openChat();
+          apply(chat, events);
+          if (min > 0) expect(chat.appendedCount).toBeGreaterThan(MAX_ENTRIES);
+          expect(difference(rowsOf(chat.entries), reference(events))).toBeNull();
+          // Each "resync" follows again, from the highest seq seen before it.
+          const resyncs = events.filter((e) => e.type === 'resync').length;
+          expect(channel.follows).toHaveLength(1 + resyncs);
+          chat.dispose();
+        }),
         { seed: SEED, numRuns: runs, endOnFailure: true },
       );
     },
