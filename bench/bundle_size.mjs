@@ -1,0 +1,84 @@
+// The Android bundle: the Hermes bytecode of the app over that of a blank Expo app with the same
+// React Native, both exported in this run, and the packages that weigh most in the app's bundle
+// (original source bytes per package, from the bundle's source map).
+//
+// Run: node bench/bundle_size.mjs [--keep]
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT, expoExport, makeBlankApp } from './expo_apps.mjs';
+
+const TARGET = 1.8;
+const TOP = 8;
+
+function androidBundle(outDir) {
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const name = readdirSync(dir).find((f) => f.endsWith('.hbc'));
+  if (name === undefined) throw new Error(`no Hermes bundle in ${dir}`);
+  const path = join(dir, name);
+  return { path, bytes: statSync(path).size };
+}
+
+/** The package a bundled source belongs to: the last node_modules entry, or the app itself. */
+export function packageOf(source) {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0) return source.startsWith('\0') ? null : 'app';
+  const name = parts[at + 1] ?? '';
+  return name.startsWith('@') ? `${name}/${parts[at + 2] ?? ''}` : name;
+}
+
+/** Source bytes per package, largest first. */
+export function weights(map) {
+  const sums = new Map();
+  map.sources.forEach((source, i) => {
+    const pkg = packageOf(source);
+    const content = map.sourcesContent?.[i];
+    if (pkg === null || typeof content !== 'string') return;
+    sums.set(pkg, (sums.get(pkg) ?? 0) + Buffer.byteLength(content));
+  });
+  return [...sums.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+function main() {
+  const keep = process.argv.includes('--keep');
+  const work = mkdtempSync(join(tmpdir(), 'morvex-bundle-bench-'));
+  try {
+    const blankDir = makeBlankApp(join(work, 'blank'));
+    // As exported by default, with Hermes debug info inside the bytecode.
+    const app = androidBundle(expoExport(ROOT, 'android', join(work, 'app')));
+    const blank = androidBundle(expoExport(blankDir, 'android', join(work, 'blank-out')));
+    // With source maps the debug info moves out, as in a release build; the map names sources.
+    const appMapped = androidBundle(
+      expoExport(ROOT, 'android', join(work, 'app-mapped'), ['--source-maps']),
+    );
+    const blankMapped = androidBundle(
+      expoExport(blankDir, 'android', join(work, 'blank-mapped'), ['--source-maps']),
+    );
+    const map = JSON.parse(readFileSync(`${appMapped.path}.map`, 'utf8'));
+    const ratio = app.bytes / blank.bytes;
+    const mappedRatio = appMapped.bytes / blankMapped.bytes;
+    const figures = [
+      'bench=bundle_size',
+      `app_kb=${Math.round(app.bytes / 1024)}`,
+      `blank_kb=${Math.round(blank.bytes / 1024)}`,
+      `app_over_blank=${ratio.toFixed(2)}`,
+      `target=${TARGET}`,
+      `app_mapped_kb=${Math.round(appMapped.bytes / 1024)}`,
+      `blank_mapped_kb=${Math.round(blankMapped.bytes / 1024)}`,
+      `mapped_app_over_blank=${mappedRatio.toFixed(2)}`,
+    ];
+    for (const [pkg, bytes] of weights(map).slice(0, TOP)) {
+      figures.push(`dep_${pkg}=${Math.round(bytes / 1024)}`);
+    }
+    figures.push(`ok=${ratio <= TARGET}`);
+    console.log(figures.join(' '));
+    if (keep) console.error(`kept ${work}`);
+  } finally {
+    if (!keep) rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) main();
