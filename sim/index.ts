@@ -1,4 +1,6 @@
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { SimControl } from './control';
 import type { Fixture } from './fixture';
@@ -82,6 +84,12 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       resolve();
     });
   });
+  // Upgraded sockets leave the server's own bookkeeping; keep them so close() can end them too.
+  const upgraded = new Set<Duplex>();
+  server.on('upgrade', (_req: IncomingMessage, socket: Duplex) => {
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+  });
   world.start();
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
@@ -96,6 +104,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
         world.shutdown();
         server.close(() => resolve());
         server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
       });
       return closing;
     },

@@ -1,3 +1,6 @@
+import { WebSocket } from 'ws';
+
+import { startSim } from '../index';
 import type { RunningSim } from '../index';
 import { RelayClient } from './relay_client';
 import { TARGET, startSmall } from './support';
@@ -212,5 +215,17 @@ describe('the relay', () => {
       expect(reply).toEqual({ id: 7, ok: false, error: expect.any(String), code });
       expect((await client.call('agents-overview')).ok).toBe(true);
     });
+  });
+});
+
+describe('closing', () => {
+  it('ends even while a delayed relay upgrade is still pending', async () => {
+    const sim = await startSim({ port: 0, preset: 'empty' });
+    sim.control.failNext('/v1/remote/ws', { delayMs: 60_000 });
+    const client = new WebSocket(`${sim.baseUrl.replace('http', 'ws')}/v1/remote/ws`);
+    client.on('error', () => {});
+    await new Promise((r) => setTimeout(r, 100));
+    await sim.close();
+    client.terminate();
   });
 });
