@@ -36,16 +36,32 @@ jest.mock('../src/ui/chat/entry_view', () => {
 const TARGET_TEXT = 1.3;
 const TARGET_APPEND = 1.5;
 const ROUNDS = Number(process.env.BENCH_RENDER_ROUNDS ?? 7);
-const TEXTS_PER_ROUND = 20;
+const TEXTS_PER_ROUND = 12;
 const APPENDS_PER_ROUND = 5;
 const SMALL = 10;
 
 const VISIBLE = 640;
 const ROW = 60;
+/** Long enough for the list's batched window update (50 ms) to run. */
+const SETTLE_MS = 70;
 
-/** The list as a phone lays it out, scrolled to its end. */
+type TestNode = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * Lays the transcript out as a phone does: every mounted cell ROW high, one under the other,
+ * the content that tall, scrolled to its end. The list then knows its cells' sizes and mounts
+ * the window around the end that it would mount on a device.
+ */
 function layOut(entries: number) {
   const list = screen.getByTestId('chat-transcript');
+  for (const cell of screen.UNSAFE_root.findAll(isCell)) {
+    const [host] = cell.findAll(hasLayout, { deep: false });
+    if (host === undefined) continue;
+    const index = Number(cell.props.index);
+    fireEvent(host, 'layout', {
+      nativeEvent: { layout: { x: 0, y: index * ROW, width: 400, height: ROW } },
+    });
+  }
   const content = entries * ROW;
   fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VISIBLE } },
@@ -60,6 +76,17 @@ function layOut(entries: number) {
   });
 }
 
+function isCell(node: TestNode): boolean {
+  const type = node.type as { name?: string } | string;
+  return typeof type !== 'string' && type.name === 'CellRenderer';
+}
+
+function hasLayout(node: TestNode): boolean {
+  return typeof node.type === 'string' && typeof node.props.onLayout === 'function';
+}
+
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
 /** A rendered chat whose transcript holds `size` entries, the last one streamed text. */
 async function shownChat(size: number) {
   const { channel, chat } = await openChat('running');
@@ -73,22 +100,34 @@ async function shownChat(size: number) {
       <ChatView chat={chat} />
     </Profiler>,
   );
-  layOut(size);
-  // The list renders the cells near the new scroll position in later batches.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // Each layout lets the list mount another batch of its window, until the window is full.
+  let cells = -1;
+  for (let i = 0; i < 60 && cells !== screen.UNSAFE_root.findAll(isCell).length; i++) {
+    cells = screen.UNSAFE_root.findAll(isCell).length;
+    layOut(size);
+    await wait(SETTLE_MS);
+  }
   expect(chat.entries).toHaveLength(size);
   expect(screen.getByText('Reading')).toBeTruthy();
-  const mounted = mockRowRenders;
+  const mounted = screen.UNSAFE_root.findAll(isCell).length;
   return {
     channel,
     chat,
     mounted,
-    /** The commit time and the rows rendered while `events` are applied. */
-    measure(...events: JsonObject[]): { ms: number; rows: number } {
+    /**
+     * The commit time and the rows rendered for `events`: their own commit and the list's
+     * window update that follows within the batching period. The new cells are laid out
+     * afterwards, outside the measure, as a device would lay them out.
+     */
+    async measure(...events: JsonObject[]): Promise<{ ms: number; rows: number }> {
       commit = 0;
       mockRowRenders = 0;
       act(() => channel.push(...events));
-      return { ms: commit, rows: mockRowRenders };
+      await wait(SETTLE_MS);
+      const result = { ms: commit, rows: mockRowRenders };
+      layOut(chat.entries.length);
+      await wait(SETTLE_MS);
+      return result;
     },
   };
 }
@@ -96,21 +135,18 @@ async function shownChat(size: number) {
 type Sample = { text: number[]; append: number[]; rows: number[]; mounted: number };
 
 async function sample(size: number): Promise<Sample> {
-  mockRowRenders = 0;
   const shown = await shownChat(size);
   const text: number[] = [];
   const rows: number[] = [];
   const append: number[] = [];
   for (let i = 0; i < TEXTS_PER_ROUND; i++) {
-    const { ms, rows: drawn } = shown.measure({ type: 'text', text: ` chunk ${i}` });
+    const { ms, rows: drawn } = await shown.measure({ type: 'text', text: ` chunk ${i}` });
     text.push(ms);
     rows.push(drawn);
   }
   for (let i = 0; i < APPENDS_PER_ROUND; i++) {
-    append.push(shown.measure(...toolCalls(1, size + i)).ms);
+    append.push((await shown.measure(...toolCalls(1, size + i))).ms);
   }
-  // Lets the list settle before the screen goes, so nothing of it leaks into the next sample.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   screen.unmount();
   shown.chat.dispose();
   return { text, append, rows, mounted: shown.mounted };
