@@ -5,8 +5,17 @@
  * - frame_over_parse: cost per frame over a bare `JSON.parse` of the same frames;
  * - text_400_over_1: cost per "text" event with a 400-entry transcript over a 1-entry one.
  *
- * Run: npx tsx bench/event_pipeline.ts [--rounds N] [--frames N]
+ * The same measure is then taken on a single-file build of this benchmark (esbuild, which tsx
+ * runs on): tsx loads each source file as a CommonJS module whose imports are getter calls, a
+ * cost the app's bundle does not have. Its figures are printed with a bundled_ prefix.
+ *
+ * Run: npx tsx bench/event_pipeline.ts [--rounds N] [--frames N] [--no-bundled]
  */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { WorkspaceInfo } from '../src/api/models';
 import { RemoteChannel } from '../src/remote/remote_channel';
 import { ScriptedConnect, flush } from '../src/remote/testing/fake_socket';
@@ -204,6 +213,7 @@ async function main(): Promise<void> {
 
   const frameRatio = median(frameRatios);
   const textRatio = median(textRatios);
+  const bundled = process.argv.includes('--no-bundled') ? {} : bundledFigures();
   console.log(
     line({
       bench: 'event_pipeline',
@@ -220,10 +230,53 @@ async function main(): Promise<void> {
       text_target: TARGET_TEXT,
       entries,
       notifications: notified,
+      ...bundled,
       ok: frameRatio <= TARGET_FRAME && textRatio <= TARGET_TEXT,
     }),
   );
   if (sink === 0.5) console.log('');
+}
+
+/** Builds this benchmark into one file, runs it in a fresh process and takes its two ratios. */
+function bundledFigures(): Record<string, string | number> {
+  const work = mkdtempSync(join(tmpdir(), 'morvex-pipeline-'));
+  try {
+    const outfile = join(work, 'event_pipeline.mjs');
+    const build = spawnSync(
+      'npx',
+      [
+        'esbuild',
+        __filename,
+        '--bundle',
+        '--platform=node',
+        '--format=esm',
+        `--outfile=${outfile}`,
+      ],
+      { encoding: 'utf8', cwd: join(__dirname, '..') },
+    );
+    if (build.status !== 0) return { bundled: 'unavailable' };
+    const run = spawnSync(
+      'node',
+      [
+        '--expose-gc',
+        outfile,
+        '--no-bundled',
+        '--rounds',
+        String(ROUNDS),
+        '--frames',
+        String(FRAMES),
+      ],
+      { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+    );
+    const figures: Record<string, string | number> = {};
+    for (const name of ['frame_over_parse', 'text_400_over_1']) {
+      const match = new RegExp(`\\b${name}=([0-9.]+)`).exec(run.stdout);
+      figures[`bundled_${name}`] = match ? Number(match[1]) : 'unavailable';
+    }
+    return figures;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 main().catch((error: unknown) => {
