@@ -41,6 +41,12 @@ type EntryFields = {
 };
 
 /**
+ * Freezing every entry guards against mutation while developing; it is left out of production
+ * builds (and plain Node), where it would cost as much as the rest of a streamed chunk's update.
+ */
+const FREEZE_ENTRIES = (globalThis as { __DEV__?: unknown }).__DEV__ === true;
+
+/**
  * One transcript entry. Immutable: a change of text or decision makes a new entry, so that an
  * unchanged entry keeps its identity and its row can be memoised by it.
  */
@@ -61,7 +67,7 @@ export class ChatEntry {
     this.note = fields.note;
     this.truncated = fields.truncated ?? false;
     this.decision = fields.decision;
-    Object.freeze(this);
+    if (FREEZE_ENTRIES) Object.freeze(this);
   }
 
   /** Called for every streamed chunk, so the fields are listed rather than spread. */
