@@ -95,6 +95,20 @@ function check(source) {
   if (applyOkHttpTimeouts(source) !== source) fail('applying the plugin again changes the file');
 }
 
+/** The release manifest asks for network access only and leaves cleartext HTTP off. */
+function checkManifest(manifest) {
+  const asked = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
+    .map((m) => m[1])
+    .filter((attrs) => !attrs.includes('tools:node="remove"'))
+    .map((attrs) => /android:name="([^"]+)"/.exec(attrs)?.[1]);
+  if (asked.join() !== 'android.permission.INTERNET') {
+    fail(`the app asks for more than network access: ${asked.join(', ')}`);
+  }
+  // Android refuses cleartext by default from API 28 on; only debug builds turn it on.
+  if (manifest.includes('usesCleartextTraffic="true"'))
+    fail('the release manifest allows cleartext HTTP');
+}
+
 let dir = null;
 try {
   const tgz = template();
@@ -114,10 +128,14 @@ try {
   );
   if (file === null) fail('prebuild made no MainApplication.kt');
   else check(fs.readFileSync(file, 'utf8'));
+  checkManifest(
+    fs.readFileSync(path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+  );
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
 } finally {
-  if (dir !== null && process.exitCode !== 1) fs.rmSync(dir, { recursive: true, force: true });
+  if (dir !== null && process.exitCode !== 1 && !process.env.KEEP_PREBUILD)
+    fs.rmSync(dir, { recursive: true, force: true });
   else if (dir !== null) console.error(`check-prebuild: project kept at ${dir}`);
 }
 
@@ -125,5 +143,5 @@ const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (process.exitCode === 1) console.error(`check-prebuild: failed after ${seconds} s`);
 else
   console.log(
-    `check-prebuild: MainApplication.kt has the 30 s ping and 20 s connect time-out (${seconds} s)`,
+    `check-prebuild: MainApplication.kt has the 30 s ping and 20 s connect time-out; the manifest asks for network access only (${seconds} s)`,
   );
