@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -14,14 +14,25 @@ import { EntryView } from './entry_view';
 import type { OnDecide } from './permission_card';
 import { EndFollower } from './follow_end';
 
-type RowProps = { entry: ChatEntry; onDecide: OnDecide | null };
+type RowProps = {
+  chat: ChatController;
+  /** The entry's place in the whole history of the session (see `firstIndex` below). */
+  at: number;
+  entry: ChatEntry;
+  onDecide: OnDecide | null;
+};
 
 /**
- * A transcript row, memoised by its entry: streamed text replaces only the last entry, so only
- * that row renders again.
+ * A transcript row. Streamed text replaces the last entry without a new list, so the list does
+ * not render again; each row follows the controller itself and renders again only when its own
+ * entry was replaced.
  */
-const Row = memo(function Row({ entry, onDecide }: RowProps) {
-  return <EntryView entry={entry} onDecide={onDecide} />;
+const Row = memo(function Row({ chat, at, entry, onDecide }: RowProps) {
+  const current = useSyncExternalStore(
+    chat.subscribe,
+    () => chat.entries[at - (chat.appendedCount - chat.entries.length)] ?? entry,
+  );
+  return <EntryView entry={current} onDecide={onDecide} />;
 });
 
 function Gap() {
@@ -62,25 +73,27 @@ export function ChatView({ chat }: { chat: ChatController }) {
   );
   const onDecide = chat.busy ? null : decide;
 
-  // Only an undecided permission card uses the answer, so only such rows see it change.
-  const renderItem = useCallback<ListRenderItem<ChatEntry>>(
-    ({ item }) => (
-      <Row
-        entry={item}
-        onDecide={
-          item.kind === EntryKind.permission && item.decision === undefined ? onDecide : null
-        }
-      />
-    ),
-    [onDecide],
-  );
-
   // The index of an entry in the whole history of the session: it stays with the entry when
   // the oldest ones drop out at the cap.
   const firstIndex = chat.appendedCount - chat.entries.length;
   const keyExtractor = useCallback(
     (_: ChatEntry, index: number) => String(firstIndex + index),
     [firstIndex],
+  );
+
+  // Only an undecided permission card uses the answer, so only such rows see it change.
+  const renderItem = useCallback<ListRenderItem<ChatEntry>>(
+    ({ item, index }) => (
+      <Row
+        chat={chat}
+        at={firstIndex + index}
+        entry={item}
+        onDecide={
+          item.kind === EntryKind.permission && item.decision === undefined ? onDecide : null
+        }
+      />
+    ),
+    [chat, firstIndex, onDecide],
   );
 
   const onSend = useCallback(async () => {
@@ -109,10 +122,11 @@ export function ChatView({ chat }: { chat: ChatController }) {
           style={styles.fill}
           contentContainerStyle={styles.content}
           data={chat.entries}
-          // Streamed text changes the last entry in place; this tells the list about it.
-          extraData={chat.lastEntry}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
+          // At the cap every new entry shifts every index, so each mounted cell renders again;
+          // a smaller window (5 screens instead of 21) keeps that cost down.
+          windowSize={5}
           ItemSeparatorComponent={Gap}
           onLayout={follower.onLayout}
           onContentSizeChange={follower.onContentSizeChange}
