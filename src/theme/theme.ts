@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { configureFonts, MD3LightTheme } from 'react-native-paper';
+import { configureFonts } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import type {
   CheckboxAndroidProps,
   MD3Theme,
