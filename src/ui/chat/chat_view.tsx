@@ -32,12 +32,13 @@ const Row = memo(function Row({ chat, at, entry, onDecide }: RowProps) {
     chat.subscribe,
     () => chat.entries[at - (chat.appendedCount - chat.entries.length)] ?? entry,
   );
-  return <EntryView entry={current} onDecide={onDecide} />;
+  // The gap lives in the row rather than in a list separator: one component less per cell.
+  return (
+    <View style={styles.gap}>
+      <EntryView entry={current} onDecide={onDecide} />
+    </View>
+  );
 });
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
 
 /** The open session: its transcript, the error of the last request and the composer. */
 export function ChatView({ chat }: { chat: ChatController }) {
@@ -127,7 +128,6 @@ export function ChatView({ chat }: { chat: ChatController }) {
           // At the cap every new entry shifts every index, so each mounted cell renders again;
           // a smaller window (5 screens instead of 21) keeps that cost down.
           windowSize={5}
-          ItemSeparatorComponent={Gap}
           onLayout={follower.onLayout}
           onContentSizeChange={follower.onContentSizeChange}
           onScroll={follower.onScroll}
@@ -155,7 +155,8 @@ export function ChatView({ chat }: { chat: ChatController }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: 430, alignSelf: 'center' },
-  content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 16 },
-  gap: { height: 10 },
+  // 10 between entries, 16 after the last one (6 here plus the last row's gap).
+  content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 6 },
+  gap: { marginBottom: 10 },
   error: { paddingHorizontal: 16, paddingBottom: 8 },
 });
