@@ -1,21 +1,9 @@
 import { openIoRemoteSocket } from './index';
-import { FakeWebSocket } from '../testing/fake_web_socket';
-
-beforeEach(() => {
-  FakeWebSocket.made = [];
-});
+import { FakeWebSocket, useFakeWebSocket } from '../testing/fake_web_socket';
 
 describe('the Android relay socket', () => {
   const url = 'wss://api.morvex.app/v1/remote/ws?installation=i-1&device=Android';
-  let saved: unknown;
-
-  beforeEach(() => {
-    saved = globalThis.WebSocket;
-    (globalThis as { WebSocket: unknown }).WebSocket = FakeWebSocket;
-  });
-  afterEach(() => {
-    (globalThis as { WebSocket: unknown }).WebSocket = saved;
-  });
+  useFakeWebSocket();
 
   it('sends the token as a bearer header, not in the address', async () => {
     const promise = openIoRemoteSocket(url, 'tok-secret');

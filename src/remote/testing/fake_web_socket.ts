@@ -48,3 +48,16 @@ export class FakeWebSocket implements WebSocketLike {
     this.onclose?.({ code: 1006, reason: message });
   }
 }
+
+/** Puts the fake in place of the global WebSocket for each test of the calling file. */
+export function useFakeWebSocket(): void {
+  let saved: unknown;
+  beforeEach(() => {
+    FakeWebSocket.made = [];
+    saved = globalThis.WebSocket;
+    (globalThis as { WebSocket: unknown }).WebSocket = FakeWebSocket;
+  });
+  afterEach(() => {
+    (globalThis as { WebSocket: unknown }).WebSocket = saved;
+  });
+}
