@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -26,7 +26,15 @@ type ComposerProps = {
  * The message field and its one button. The keyboard's action key inserts a line break, so a
  * message goes only with the button.
  */
-export function Composer({ draft, enabled, running, hint, onSend, onStop }: ComposerProps) {
+// Memoised: its inputs do not change while an agent streams, so streamed text skips it.
+export const Composer = memo(function Composer({
+  draft,
+  enabled,
+  running,
+  hint,
+  onSend,
+  onStop,
+}: ComposerProps) {
   useListenable(draft);
   const s = useS();
   const [focused, setFocused] = useState(false);
@@ -76,7 +84,7 @@ export function Composer({ draft, enabled, running, hint, onSend, onStop }: Comp
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
