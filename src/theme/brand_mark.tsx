@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { palette } from './palette';
+import { Rect, Svg } from './svg_shapes';
 import { textStyles } from './text_styles';
 
 type BrandMarkProps = { size: number; color?: string };
