@@ -1,6 +1,7 @@
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StringsProvider } from '../l10n/use_strings';
 import { useAppFonts } from '../theme/fonts';
 import { buildTheme, paperSettings } from '../theme/theme';
 import { KitGallery } from '../ui/gallery/kit_gallery';
@@ -12,7 +13,7 @@ export function GalleryRoot() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        {loaded ? <KitGallery /> : null}
+        <StringsProvider>{loaded ? <KitGallery /> : null}</StringsProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useListenable } from '../core/use_listenable';
+import { StringsProvider } from '../l10n/use_strings';
 import { SessionController, SessionPhase } from '../state/session_controller';
-import { BrandMark } from '../theme/brand_mark';
 import { useAppFonts } from '../theme/fonts';
-import { buildTheme, palette, paperSettings } from '../theme/theme';
-import { HomeShell } from '../ui/shell/home_shell';
+import { buildTheme, paperSettings } from '../theme/theme';
 import { LoginScreen } from '../ui/login/login_screen';
 import { AppScope } from './app_scope';
 import type { AppServices } from './app_services';
+import { HomePage } from './home_page';
+import { Splash } from './splash';
 
 const theme = buildTheme();
 
@@ -27,7 +27,9 @@ export function MorvexApp({ services }: { services: AppServices }) {
     <AppScope services={services}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <SessionHome session={session} />
+          <StringsProvider>
+            <SessionHome session={session} />
+          </StringsProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </AppScope>
@@ -40,22 +42,5 @@ function SessionHome({ session }: { session: SessionController }) {
   if (!fontsLoaded || session.phase === SessionPhase.loading) return <Splash />;
   if (session.phase === SessionPhase.signedOut) return <LoginScreen session={session} />;
   // Keyed by the token: every sign-in gets a fresh shell with fresh state.
-  return <HomeShell key={session.token ?? ''} session={session} />;
+  return <HomePage key={session.token ?? ''} session={session} />;
 }
-
-function Splash() {
-  return (
-    <View style={styles.splash} testID="splash">
-      <BrandMark size={44} color={palette.ink} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.page,
-  },
-});

@@ -1,6 +1,12 @@
+import { createElement, lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 
-import { GalleryRoot } from '../gallery_root';
+// Loaded on demand: the gallery is for a look in a browser, not for the app's first screen.
+const LazyGallery = lazy(() => import('../gallery_root').then((m) => ({ default: m.GalleryRoot })));
+
+function GalleryPage() {
+  return createElement(Suspense, { fallback: null }, createElement(LazyGallery));
+}
 
 /**
  * The web preview opens the component gallery for `?gallery`, to check the look in a browser.
@@ -8,6 +14,6 @@ import { GalleryRoot } from '../gallery_root';
  */
 export function initialRoot(): ComponentType | null {
   return typeof window !== 'undefined' && /[?&]gallery\b/.test(window.location.search)
-    ? GalleryRoot
+    ? GalleryPage
     : null;
 }

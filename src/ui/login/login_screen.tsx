@@ -8,7 +8,12 @@ import { useS } from '../../l10n/use_strings';
 import { LoginController, LoginStep } from '../../state/login_controller';
 import type { SessionController } from '../../state/session_controller';
 import { checkboxProps, palette } from '../../theme/theme';
-import { BrandLockup, ErrorLine, MxCard, PageList, PillButton } from '../widgets/mx_widgets';
+// Each widget from its own file: the web preview loads the rest of the kit with the shell.
+import { BrandLockup } from '../../theme/brand_mark';
+import { ErrorLine } from '../widgets/error_line';
+import { MxCard } from '../widgets/mx_card';
+import { PageList } from '../widgets/page_list';
+import { PillButton } from '../widgets/pill_button';
 import { useOwned } from '../shell/use_owned';
 import { Waiting } from './waiting';
 import { loginStyles } from './login_styles';

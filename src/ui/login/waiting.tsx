@@ -3,7 +3,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useS } from '../../l10n/use_strings';
 import { progressColor } from '../../theme/theme';
-import { PillButton, SectionHeader } from '../widgets/mx_widgets';
+import { PillButton } from '../widgets/pill_button';
+import { SectionHeader } from '../widgets/section_header';
 import { loginStyles } from './login_styles';
 
 type WaitingProps = {

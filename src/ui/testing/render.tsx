@@ -10,6 +10,7 @@ import { AppScope } from '../../app/app_scope';
 import type { AppServices } from '../../app/app_services';
 import { HttpMorvexApi } from '../../api/morvex_api';
 import { AppConfig } from '../../config/app_config';
+import { StringsProvider } from '../../l10n/use_strings';
 import { SecureSessionStore } from '../../storage/session_store';
 import type { SecureKeyValue } from '../../storage/secure_kv/types';
 import { buildTheme, paperSettings } from '../../theme/theme';
@@ -133,11 +134,13 @@ export function renderWithApp<T extends AppServices = TestServices>(
       <AppScope services={services}>
         <SafeAreaProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
-            {nav ? (
-              <TestNavigator workspaceScreen={workspaceScreen}>{children}</TestNavigator>
-            ) : (
-              children
-            )}
+            <StringsProvider>
+              {nav ? (
+                <TestNavigator workspaceScreen={workspaceScreen}>{children}</TestNavigator>
+              ) : (
+                children
+              )}
+            </StringsProvider>
           </PaperProvider>
         </SafeAreaProvider>
       </AppScope>
