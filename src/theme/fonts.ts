@@ -4,9 +4,8 @@ import { FiraCode_500Medium } from '@expo-google-fonts/fira-code/500Medium';
 import { GoogleSans_400Regular } from '@expo-google-fonts/google-sans/400Regular';
 import { GoogleSans_500Medium } from '@expo-google-fonts/google-sans/500Medium';
 import { GoogleSans_700Bold } from '@expo-google-fonts/google-sans/700Bold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FontDisplay, loadAsync, useFonts } from 'expo-font';
-import type { FontSource } from 'expo-font';
+import { Asset } from 'expo-asset';
+import { useFonts } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { font } from './font_families';
@@ -30,23 +29,28 @@ function useFontsBeforeFirstScreen(): boolean {
   return loaded || error != null;
 }
 
-let webFontsRequested = false;
+let webFontsDeclared = false;
 
 /**
  * In a browser the first screen does not wait for the files (Google Sans is about 2 MB a
- * weight): text shows in the fallback face and swaps to the brand font as each file arrives.
- * Paper's icon font joins the same batch: expo-font re-attaches its one style element for
- * every later load, which makes the browser fetch each face already loaded once more.
+ * weight): the faces are declared in plain CSS, the browser fetches each when text first uses
+ * it, and text shows in the fallback face until then. Going through expo-font here would cost a
+ * measuring pass per face before the first frame, and every later load there (the icon font,
+ * which the icons load themselves) rewrites its style element, which makes the browser fetch
+ * each face already loaded once more.
  */
 function useFontsInBackground(): boolean {
-  if (!webFontsRequested) {
-    webFontsRequested = true;
-    const sources: Record<string, FontSource> = { ...MaterialCommunityIcons.font };
-    for (const [family, asset] of Object.entries(fontAssets)) {
-      sources[family] = { uri: asset, display: FontDisplay.SWAP };
-    }
-    // A file that fails leaves its text in the fallback face; there is nothing to wait for.
-    loadAsync(sources).catch(() => undefined);
+  if (!webFontsDeclared) {
+    webFontsDeclared = true;
+    const style = document.createElement('style');
+    style.textContent = Object.entries(fontAssets)
+      .map(
+        ([family, asset]) =>
+          `@font-face{font-family:${JSON.stringify(family)};` +
+          `src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:swap}`,
+      )
+      .join('\n');
+    document.head.appendChild(style);
   }
   return true;
 }
