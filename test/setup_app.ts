@@ -3,3 +3,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The app carries only the icon glyphs it uses; a screen asking for another would draw a
+// placeholder, so the icon set's development warning fails the test that renders it.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && first.includes('is not a valid icon name')) {
+    throw new Error(first);
+  }
+  warn(...args);
+};

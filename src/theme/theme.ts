@@ -10,6 +10,7 @@ import type {
   TextInputProps,
 } from 'react-native-paper';
 
+import { PaperIcon } from '../ui/widgets/icon';
 import { font } from './font_families';
 import type { FontWeight } from './font_families';
 import { palette } from './palette';
@@ -76,6 +77,7 @@ export function buildTheme(): MD3Theme {
  */
 export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   rippleEffectEnabled: false,
+  icon: PaperIcon,
 };
 
 /** Spread into Paper's `TextInput`: outlined, white, radius 25, 1-pixel border in both states. */

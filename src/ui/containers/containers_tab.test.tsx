@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useLocales } from 'expo-localization';
 import { StyleSheet } from 'react-native';
@@ -10,6 +9,7 @@ import { palette } from '../../theme/theme';
 import { HomeFixture, agentJson, aWorkstation, workspaceJson } from '../testing/home_fixture';
 import { deviceLocales } from '../testing/locale';
 import { renderWithApp } from '../testing/render';
+import { MaterialIcons } from '../widgets/icon';
 import { preloadIconFont } from '../widgets/test_utils';
 import { ContainersTab } from './containers_tab';
 
@@ -50,7 +50,7 @@ const firstChild = (node: HostNode): string => {
 };
 
 const glyphNames = new Map(
-  Object.entries(MaterialCommunityIcons.getRawGlyphMap()).map(([name, code]) => [
+  Object.entries(MaterialIcons.getRawGlyphMap()).map(([name, code]) => [
     String.fromCodePoint(Number(code)),
     name,
   ]),

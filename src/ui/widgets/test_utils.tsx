@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialIcons } from './icon';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -25,5 +25,5 @@ export function renderWithTheme(ui: ReactElement) {
  * Call from `beforeAll`.
  */
 export async function preloadIconFont(): Promise<void> {
-  await MaterialCommunityIcons.loadFont();
+  await MaterialIcons.loadFont();
 }
