@@ -6,6 +6,7 @@ jest.mock(
 
 // The app carries only the icon glyphs it uses; a screen asking for another would draw a
 // placeholder, so the icon set's development warning fails the test that renders it.
+/* eslint-disable no-console -- wraps the console itself */
 const warn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
   const [first] = args;
@@ -14,3 +15,4 @@ console.warn = (...args: unknown[]) => {
   }
   warn(...args);
 };
+/* eslint-enable no-console */

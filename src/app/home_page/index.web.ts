@@ -7,9 +7,7 @@ import { Splash } from '../splash';
 // The browser fetches the signed-in shell (navigation, tabs, chat) on first use, so the sign-in
 // page does not wait for code it does not run. Same extension as index.ts: the bundler takes
 // the first name that exists per extension.
-const LazyShell = lazy(() =>
-  import('../../ui/shell/home_shell').then((m) => ({ default: m.HomeShell })),
-);
+const LazyShell = lazy(() => import('../later_pages').then((m) => ({ default: m.HomeShell })));
 
 export function HomePage(props: ComponentProps<typeof HomeShell>) {
   return createElement(

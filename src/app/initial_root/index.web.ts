@@ -2,7 +2,7 @@ import { createElement, lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 
 // Loaded on demand: the gallery is for a look in a browser, not for the app's first screen.
-const LazyGallery = lazy(() => import('../gallery_root').then((m) => ({ default: m.GalleryRoot })));
+const LazyGallery = lazy(() => import('../later_pages').then((m) => ({ default: m.GalleryRoot })));
 
 function GalleryPage() {
   return createElement(Suspense, { fallback: null }, createElement(LazyGallery));

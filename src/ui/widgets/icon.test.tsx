@@ -13,14 +13,14 @@ afterEach(() => jest.restoreAllMocks());
 
 const carried = new Set(Object.values(iconGlyphs).map((code) => String.fromCodePoint(code)));
 
-/** Every one-character text drawn in the icon font: the glyphs on screen. */
+/** Every text drawn in the icon font: the glyphs on screen. */
+type HostNode = ReturnType<typeof screen.getByText>;
+
 function drawnGlyphs(): string[] {
   return screen.UNSAFE_root.findAll(
-    (node) =>
-      typeof node.type === 'string' &&
-      node.type === 'Text' &&
-      JSON.stringify(node.props.style ?? '').includes('material-community'),
-  ).map((node) => {
+    (node: HostNode) =>
+      node.type === 'Text' && JSON.stringify(node.props.style ?? '').includes('material-community'),
+  ).map((node: HostNode) => {
     const children: unknown = node.props.children;
     return String(Array.isArray(children) ? children[0] : children);
   });
