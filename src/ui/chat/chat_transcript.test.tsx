@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, VirtualizedList } from 'react-native';
 
 import { MAX_ENTRIES } from '../../state/chat_controller';
 import type { ChatEntry } from '../../state/chat_controller';
@@ -73,8 +73,25 @@ describe('ChatView rows', () => {
     mockRenders.length = 0;
     push(channel, { type: 'tool.result', content: 'ok' });
     expect(chat.entries).toHaveLength(MAX_ENTRIES);
+    // The new last cell comes with the list's next batch, as below the cap.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(mockRenders).toContain(chat.lastEntry);
     expect(mockRenders.filter((entry) => shown.has(entry))).toEqual([]);
+  });
+
+  it('keeps the places of dropped entries while the reader is at the end, and not after', async () => {
+    const { channel, chat } = await fullTranscript();
+    const list = screen.UNSAFE_getByType(VirtualizedList);
+    const places = () => list.props.getItemCount(list.props.data) as number;
+    const first = () => list.props.getItem(list.props.data, 0) as ChatEntry | null;
+    push(channel, ...toolCalls(3, MAX_ENTRIES));
+    expect(chat.entries).toHaveLength(MAX_ENTRIES);
+    expect(places()).toBe(MAX_ENTRIES + 3);
+    expect(first()).toBeNull();
+    // Scrolling away from the end brings the top into reach: the empty places go.
+    layOut(2000);
+    expect(places()).toBe(MAX_ENTRIES);
+    expect(first()).toBe(chat.entries[0]);
   });
 
   it('renders no row again when a request starts and ends', async () => {

@@ -1,5 +1,13 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View, VirtualizedList } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { useListenable } from '../../core/use_listenable';
@@ -13,10 +21,11 @@ import { Draft } from './draft';
 import { EntryView } from './entry_view';
 import type { OnDecide } from './permission_card';
 import { EndFollower } from './follow_end';
+import { TranscriptSlots } from './transcript_slots';
 
 type RowProps = {
   chat: ChatController;
-  /** The entry's place in the whole history of the session (see `firstIndex` below). */
+  /** The entry's place in the whole history of the session (see `TranscriptSlots`). */
   at: number;
   entry: ChatEntry;
   onDecide: OnDecide | null;
@@ -45,8 +54,10 @@ export function ChatView({ chat }: { chat: ChatController }) {
   useListenable(chat);
   const s = useS();
   const [draft] = useState(() => new Draft());
-  const listRef = useRef<FlatList<ChatEntry>>(null);
+  const listRef = useRef<VirtualizedList<ChatEntry | null>>(null);
   const [follower] = useState(() => new EndFollower());
+  const [slots] = useState(() => new TranscriptSlots());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -59,14 +70,20 @@ export function ChatView({ chat }: { chat: ChatController }) {
 
   // Follows the end when an entry was appended and the reader is at (or near) the end.
   useEffect(() => {
-    follower.attach(() => listRef.current);
+    // Leaving the end brings the top of the list into reach: drop the empty places there.
+    follower.attach(
+      () => listRef.current,
+      () => {
+        if (slots.hasDropped(chat.appendedCount - chat.entries.length)) redraw();
+      },
+    );
     const onNotify = () => follower.onNotify(chat.appendedCount);
     chat.addListener(onNotify);
     return () => {
       chat.removeListener(onNotify);
       follower.dispose();
     };
-  }, [chat, follower]);
+  }, [chat, follower, slots]);
 
   const decide = useCallback(
     (entry: ChatEntry, decision: PermissionDecision) => void chat.decide(entry, decision),
@@ -74,27 +91,32 @@ export function ChatView({ chat }: { chat: ChatController }) {
   );
   const onDecide = chat.busy ? null : decide;
 
-  // The index of an entry in the whole history of the session: it stays with the entry when
-  // the oldest ones drop out at the cap.
-  const firstIndex = chat.appendedCount - chat.entries.length;
+  const base = slots.base(chat.appendedCount - chat.entries.length, follower.atEnd);
+  const getItemCount = useCallback((c: ChatController) => c.appendedCount - base, [base]);
+  const getItem = useCallback(
+    (c: ChatController, index: number): ChatEntry | null =>
+      c.entries[base + index - (c.appendedCount - c.entries.length)] ?? null,
+    [base],
+  );
   const keyExtractor = useCallback(
-    (_: ChatEntry, index: number) => String(firstIndex + index),
-    [firstIndex],
+    (_: ChatEntry | null, index: number) => String(base + index),
+    [base],
   );
 
   // Only an undecided permission card uses the answer, so only such rows see it change.
-  const renderItem = useCallback<ListRenderItem<ChatEntry>>(
-    ({ item, index }) => (
-      <Row
-        chat={chat}
-        at={firstIndex + index}
-        entry={item}
-        onDecide={
-          item.kind === EntryKind.permission && item.decision === undefined ? onDecide : null
-        }
-      />
-    ),
-    [chat, firstIndex, onDecide],
+  const renderItem = useCallback<ListRenderItem<ChatEntry | null>>(
+    ({ item, index }) =>
+      item === null ? null : (
+        <Row
+          chat={chat}
+          at={base + index}
+          entry={item}
+          onDecide={
+            item.kind === EntryKind.permission && item.decision === undefined ? onDecide : null
+          }
+        />
+      ),
+    [chat, base, onDecide],
   );
 
   const onSend = useCallback(async () => {
@@ -117,17 +139,21 @@ export function ChatView({ chat }: { chat: ChatController }) {
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <View style={styles.column}>
-        <FlatList
+        <VirtualizedList
           ref={listRef}
           testID="chat-transcript"
           style={styles.fill}
           contentContainerStyle={styles.content}
-          data={chat.entries}
+          data={chat}
+          // A new list of entries means one was added or dropped; streamed text keeps the list.
+          extraData={chat.entries}
+          getItemCount={getItemCount}
+          getItem={getItem}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
-          // At the cap every new entry shifts every index, so each mounted cell renders again;
-          // a smaller window (5 screens instead of 21) keeps that cost down.
-          windowSize={5}
+          // Five screens rather than 21: fewer cells to mount, and to render when the places
+          // move up (see TranscriptSlots).
+          windowSize={3}
           onLayout={follower.onLayout}
           onContentSizeChange={follower.onContentSizeChange}
           onScroll={follower.onScroll}

@@ -1,12 +1,12 @@
 import type {
-  FlatList,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
   ScrollView,
+  VirtualizedList,
 } from 'react-native';
 
-type Scrollable = Pick<FlatList<unknown>, 'getNativeScrollRef' | 'scrollToEnd'>;
+type Scrollable = Pick<VirtualizedList<unknown>, 'getScrollRef' | 'scrollToEnd'>;
 
 /** Closer than this to the end of the transcript, a new entry brings the list along. */
 export const FOLLOW_DISTANCE = 120;
@@ -31,10 +31,20 @@ export class EndFollower {
   private _pinned = false;
   private _frame: number | null = null;
   private _list: () => Scrollable | null = () => null;
+  private _onLeaveEnd: () => void = () => {};
 
-  /** Where the list is found when it is time to jump. */
-  attach(list: () => Scrollable | null): void {
+  /**
+   * Where the list is found when it is time to jump, and what to call when the reader scrolls
+   * away from the end.
+   */
+  attach(list: () => Scrollable | null, onLeaveEnd: () => void = () => {}): void {
     this._list = list;
+    this._onLeaveEnd = onLeaveEnd;
+  }
+
+  /** Whether the reader is at (or near) the end of the transcript. */
+  get atEnd(): boolean {
+    return this._nearEnd();
   }
 
   /** On every notification of the controller, with its count of entries ever appended. */
@@ -67,23 +77,26 @@ export class EndFollower {
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const wasAtEnd = this._nearEnd();
     this._offset = contentOffset.y;
     this._content = contentSize.height;
     this._visible = layoutMeasurement.height;
     // A reader who scrolls away is not brought back by a late layout.
     if (this._pinned && !this._nearEnd()) this._pinned = false;
+    if (wasAtEnd && !this._nearEnd()) this._onLeaveEnd();
   };
 
   dispose(): void {
     if (this._frame !== null) cancelAnimationFrame(this._frame);
     this._frame = null;
+    this._onLeaveEnd = () => {};
   }
 
   /** Jumps without animation to the real end of the content, not to an estimate of it. */
   private _jump(): void {
     const list = this._list();
     if (list === null) return;
-    const scroller = list.getNativeScrollRef();
+    const scroller = list.getScrollRef();
     if (
       scroller != null &&
       'scrollToEnd' in scroller &&
