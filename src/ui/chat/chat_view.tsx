@@ -151,8 +151,9 @@ export function ChatView({ chat }: { chat: ChatController }) {
           getItem={getItem}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
-          // Five screens rather than 21: fewer cells to mount, and to render when the places
-          // move up (see TranscriptSlots).
+          // Three screens (the one in view and one on either side) rather than 21: every
+          // change of the list rebuilds the element of each mounted cell, so fewer cells keep
+          // appends cheap. A fast fling may show empty space for a moment.
           windowSize={3}
           onLayout={follower.onLayout}
           onContentSizeChange={follower.onContentSizeChange}
