@@ -144,4 +144,36 @@ describe('containers and chat', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await statusPill(app).getByText('studio-pc').waitFor();
   });
+
+  it('stays at the end of a turn past the cap, and shows the oldest entry held at the top', async () => {
+    const app = await apps.open({ sim: { speed: 40 } });
+    const { page, sim } = app;
+    await signIn(app);
+    await openWorkspace(app, 'payments-api');
+    await startSession(app, 'Auto edits');
+    // 260 tool calls with their results: 520 entries, so the first 122 drop out at the cap.
+    sim.control.scriptNextTurn({
+      steps: Array.from({ length: 260 }, (_, i) => ({
+        kind: 'tool' as const,
+        tool: `step-${i}`,
+        input: { n: i },
+        output: `out-${i}`,
+      })),
+    });
+    await send(app, 'Run the long job');
+    const done = page.getByText(/^Done · /);
+    await done.waitFor({ timeout: 60_000 });
+    const transcript = page.getByTestId('chat-transcript');
+    const box = await transcript.boundingBox();
+    const doneBox = await done.boundingBox();
+    expect(box !== null && doneBox !== null && doneBox.y < box.y + box.height).toBe(true);
+
+    await transcript.evaluate((element) => element.scrollTo({ top: 0 }));
+    const oldest = page.getByRole('button', { name: 'step-61' });
+    await oldest.waitFor();
+    const oldestBox = await oldest.boundingBox();
+    // Only the result of step 60 is above it: no empty places of dropped entries.
+    expect(oldestBox !== null && box !== null && oldestBox.y - box.y < 200).toBe(true);
+    expect(await page.getByRole('button', { name: 'step-60', exact: true }).count()).toBe(0);
+  });
 });

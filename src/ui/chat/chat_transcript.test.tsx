@@ -6,6 +6,7 @@ import { MAX_ENTRIES } from '../../state/chat_controller';
 import type { ChatEntry } from '../../state/chat_controller';
 import { preloadIconFont } from '../widgets/test_utils';
 import { openChat, push, renderChat, toolCalls } from './chat_fixture';
+import { SETTLE_MS } from './follow_end';
 
 // Every render of an entry's view, in order: what memoised rows must keep to a minimum.
 const mockRenders: ChatEntry[] = [];
@@ -164,7 +165,7 @@ describe('ChatView following the end', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
-  it('jumps again once the new entry is laid out, and then lets streamed text be', async () => {
+  it('jumps again while the new entry is laid out, and lets later streamed text be', async () => {
     const { channel, chat } = await openChat();
     renderChat(chat);
     layOut(0);
@@ -182,10 +183,49 @@ describe('ChatView following the end', () => {
         layoutMeasurement: { width: 400, height: VISIBLE },
       },
     });
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
     push(channel, { type: 'text', text: ' the config' });
     fireEvent(list, 'contentSizeChange', 400, CONTENT + 340);
     nextFrame();
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
+  });
+
+  /** The list growing under a still offset, as while it lays out rows after a burst. */
+  function grow(height: number, offset: number) {
+    const list = screen.getByTestId('chat-transcript');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 400, height },
+        layoutMeasurement: { width: 400, height: VISIBLE },
+      },
+    });
+    fireEvent(list, 'contentSizeChange', 400, height);
+  }
+
+  it('keeps to the end while a burst of entries is laid out over several frames', async () => {
+    const { channel, chat } = await openChat();
+    renderChat(chat);
+    layOut(0);
+    push(channel, ...toolCalls(200));
+    nextFrame();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    const end = CONTENT - VISIBLE;
+    grow(CONTENT + 2000, end);
+    grow(CONTENT + 5000, end);
+    expect(scrollToEnd).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaves a reader who scrolls up during a burst where they are', async () => {
+    const { channel, chat } = await openChat();
+    renderChat(chat);
+    layOut(0);
+    push(channel, ...toolCalls(200));
+    nextFrame();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    layOut(900);
+    grow(CONTENT + 2000, CONTENT - VISIBLE - 900);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
   it('does not jump before the list is laid out', async () => {

@@ -11,14 +11,18 @@ type Scrollable = Pick<VirtualizedList<unknown>, 'getScrollRef' | 'scrollToEnd'>
 /** Closer than this to the end of the transcript, a new entry brings the list along. */
 export const FOLLOW_DISTANCE = 120;
 
+/** For this long after an entry was appended, the list keeps to the end while it grows. */
+export const SETTLE_MS = 1500;
+
 /**
  * Keeps the transcript at its end when entries are appended while the reader is there. It
  * learns the list's position from the list's layout, content size and scroll events, and is
  * told of the controller's appended count on every notification.
  *
- * The jump is made once the next frame has been drawn. A virtualised list may lay out a new
- * last row a little later than that, so after a jump the list jumps once more when its content
- * next grows; streamed text that grows it later does not move the reader.
+ * The jump is made once the next frame has been drawn. A virtualised list lays out new rows
+ * over the following frames (many at once after a burst or a replay), so for `SETTLE_MS` after
+ * the last appended entry every growth of the content jumps again, unless the reader scrolls
+ * up meanwhile; streamed text that grows the list later does not move the reader.
  */
 export class EndFollower {
   private _visible = 0;
@@ -29,6 +33,7 @@ export class EndFollower {
   private _laidOut = false;
   private _seenCount = 0;
   private _pinned = false;
+  private _pinnedUntil = 0;
   private _frame: number | null = null;
   private _list: () => Scrollable | null = () => null;
   private _onLeaveEnd: () => void = () => {};
@@ -51,8 +56,9 @@ export class EndFollower {
   onNotify(appendedCount: number): void {
     if (appendedCount === this._seenCount) return;
     this._seenCount = appendedCount;
-    if (!this._nearEnd()) return;
+    if (!this._nearEnd() && !this._pinned) return;
     this._pinned = true;
+    this._pinnedUntil = Date.now() + SETTLE_MS;
     if (this._frame !== null) cancelAnimationFrame(this._frame);
     this._frame = requestAnimationFrame(() => {
       this._frame = null;
@@ -69,20 +75,21 @@ export class EndFollower {
     const grew = height > this._contentLaidOut;
     this._contentLaidOut = height;
     this._content = height;
-    if (this._pinned && grew) {
-      this._pinned = false;
-      this._jump();
-    }
+    if (!this._pinned || !grew) return;
+    if (Date.now() > this._pinnedUntil) this._pinned = false;
+    else this._jump();
   };
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const wasAtEnd = this._nearEnd();
+    const movedUp = contentOffset.y < this._offset;
     this._offset = contentOffset.y;
     this._content = contentSize.height;
     this._visible = layoutMeasurement.height;
-    // A reader who scrolls away is not brought back by a late layout.
-    if (this._pinned && !this._nearEnd()) this._pinned = false;
+    // A reader who scrolls up is not brought back by a late layout. Content growing under a
+    // still offset is the list laying out new rows, not the reader.
+    if (this._pinned && movedUp && !this._nearEnd()) this._pinned = false;
     if (wasAtEnd && !this._nearEnd()) this._onLeaveEnd();
   };
 
