@@ -12,9 +12,11 @@ export function GalleryRoot() {
   const loaded = useAppFonts();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StringsProvider>{loaded ? <KitGallery /> : null}</StringsProvider>
-      </PaperProvider>
+      <StringsProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          {loaded ? <KitGallery /> : null}
+        </PaperProvider>
+      </StringsProvider>
     </SafeAreaProvider>
   );
 }

@@ -26,11 +26,12 @@ export function MorvexApp({ services }: { services: AppServices }) {
   return (
     <AppScope services={services}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <StringsProvider>
+        {/* Above Paper's provider: what Paper's portals show is drawn at its host there. */}
+        <StringsProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <SessionHome session={session} />
-          </StringsProvider>
-        </PaperProvider>
+          </PaperProvider>
+        </StringsProvider>
       </SafeAreaProvider>
     </AppScope>
   );

@@ -133,15 +133,15 @@ export function renderWithApp<T extends AppServices = TestServices>(
     return (
       <AppScope services={services}>
         <SafeAreaProvider>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <StringsProvider>
+          <StringsProvider>
+            <PaperProvider theme={theme} settings={paperSettings}>
               {nav ? (
                 <TestNavigator workspaceScreen={workspaceScreen}>{children}</TestNavigator>
               ) : (
                 children
               )}
-            </StringsProvider>
-          </PaperProvider>
+            </PaperProvider>
+          </StringsProvider>
         </SafeAreaProvider>
       </AppScope>
     );
