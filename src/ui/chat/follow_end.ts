@@ -40,16 +40,16 @@ export class EndFollower {
 
   /**
    * Where the list is found when it is time to jump, and what to call when the reader scrolls
-   * away from the end.
+   * up, away from the end.
    */
   attach(list: () => Scrollable | null, onLeaveEnd: () => void = () => {}): void {
     this._list = list;
     this._onLeaveEnd = onLeaveEnd;
   }
 
-  /** Whether the reader is at (or near) the end of the transcript. */
+  /** Whether the reader is at (or near) the end of the transcript, or being kept there. */
   get atEnd(): boolean {
-    return this._nearEnd();
+    return this._pinned || this._nearEnd();
   }
 
   /** On every notification of the controller, with its count of entries ever appended. */
@@ -90,7 +90,7 @@ export class EndFollower {
     // A reader who scrolls up is not brought back by a late layout. Content growing under a
     // still offset is the list laying out new rows, not the reader.
     if (this._pinned && movedUp && !this._nearEnd()) this._pinned = false;
-    if (wasAtEnd && !this._nearEnd()) this._onLeaveEnd();
+    if (wasAtEnd && movedUp && !this._nearEnd()) this._onLeaveEnd();
   };
 
   dispose(): void {
