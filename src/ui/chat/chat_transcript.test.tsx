@@ -203,13 +203,18 @@ describe('ChatView following the end', () => {
     fireEvent(list, 'contentSizeChange', 400, height);
   }
 
-  it('keeps to the end while a burst of entries is laid out over several frames', async () => {
+  /** A reader at the end, and 200 new entries: the list has jumped once. */
+  async function burstAtEnd() {
     const { channel, chat } = await openChat();
     renderChat(chat);
     layOut(0);
     push(channel, ...toolCalls(200));
     nextFrame();
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  }
+
+  it('keeps to the end while a burst of entries is laid out over several frames', async () => {
+    await burstAtEnd();
     const end = CONTENT - VISIBLE;
     grow(CONTENT + 2000, end);
     grow(CONTENT + 5000, end);
@@ -217,12 +222,7 @@ describe('ChatView following the end', () => {
   });
 
   it('leaves a reader who scrolls up during a burst where they are', async () => {
-    const { channel, chat } = await openChat();
-    renderChat(chat);
-    layOut(0);
-    push(channel, ...toolCalls(200));
-    nextFrame();
-    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    await burstAtEnd();
     layOut(900);
     grow(CONTENT + 2000, CONTENT - VISIBLE - 900);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
