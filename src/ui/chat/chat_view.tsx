@@ -23,6 +23,16 @@ import type { OnDecide } from './permission_card';
 import { EndFollower } from './follow_end';
 import { TranscriptSlots } from './transcript_slots';
 
+/** The history position of the oldest entry the controller still holds. */
+function firstHeld(chat: ChatController): number {
+  return chat.appendedCount - chat.entries.length;
+}
+
+/** The entry at a history position, if the controller still holds it. */
+function entryAt(chat: ChatController, position: number): ChatEntry | undefined {
+  return chat.entries[position - firstHeld(chat)];
+}
+
 type RowProps = {
   chat: ChatController;
   /** The entry's place in the whole history of the session (see `TranscriptSlots`). */
@@ -37,10 +47,7 @@ type RowProps = {
  * entry was replaced.
  */
 const Row = memo(function Row({ chat, at, entry, onDecide }: RowProps) {
-  const current = useSyncExternalStore(
-    chat.subscribe,
-    () => chat.entries[at - (chat.appendedCount - chat.entries.length)] ?? entry,
-  );
+  const current = useSyncExternalStore(chat.subscribe, () => entryAt(chat, at) ?? entry);
   // The gap lives in the row rather than in a list separator: one component less per cell.
   return (
     <View style={styles.gap}>
@@ -70,20 +77,15 @@ export function ChatView({ chat }: { chat: ChatController }) {
 
   // Follows the end when an entry was appended and the reader is at (or near) the end.
   useEffect(() => {
-    // Leaving the end brings the top of the list into reach: drop the empty places there.
-    follower.attach(
-      () => listRef.current,
-      () => {
-        if (slots.hasDropped(chat.appendedCount - chat.entries.length)) redraw();
-      },
-    );
+    // Leaving the end brings the top of the list into reach: a render drops the empty places.
+    follower.attach(() => listRef.current, redraw);
     const onNotify = () => follower.onNotify(chat.appendedCount);
     chat.addListener(onNotify);
     return () => {
       chat.removeListener(onNotify);
       follower.dispose();
     };
-  }, [chat, follower, slots]);
+  }, [chat, follower]);
 
   const decide = useCallback(
     (entry: ChatEntry, decision: PermissionDecision) => void chat.decide(entry, decision),
@@ -91,11 +93,10 @@ export function ChatView({ chat }: { chat: ChatController }) {
   );
   const onDecide = chat.busy ? null : decide;
 
-  const base = slots.base(chat.appendedCount - chat.entries.length, follower.atEnd);
+  const base = slots.base(firstHeld(chat), follower.atEnd);
   const getItemCount = useCallback((c: ChatController) => c.appendedCount - base, [base]);
   const getItem = useCallback(
-    (c: ChatController, index: number): ChatEntry | null =>
-      c.entries[base + index - (c.appendedCount - c.entries.length)] ?? null,
+    (c: ChatController, index: number): ChatEntry | null => entryAt(c, base + index) ?? null,
     [base],
   );
   const keyExtractor = useCallback(

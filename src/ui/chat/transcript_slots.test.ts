@@ -47,11 +47,4 @@ describe('TranscriptSlots', () => {
     const slots = new TranscriptSlots();
     for (const [first, atEnd, base] of steps) expect(slots.base(first, atEnd)).toBe(base);
   });
-
-  it('tells whether empty places are at the top', () => {
-    const slots = new TranscriptSlots();
-    slots.base(10, true);
-    expect(slots.hasDropped(10)).toBe(false);
-    expect(slots.hasDropped(12)).toBe(true);
-  });
 });

@@ -26,9 +26,4 @@ export class TranscriptSlots {
     }
     return base;
   }
-
-  /** Whether empty places of dropped entries are at the top of the list. */
-  hasDropped(first: number): boolean {
-    return this._base !== null && first > this._base;
-  }
 }
