@@ -1,6 +1,6 @@
 // Expo's defaults, with the full Material Community icon set replaced by the app's own subset:
-// Paper imports the full set for its default icon, and its 7,000-name glyph map would otherwise
-// ride along in every bundle although the app draws Paper's icons from the subset.
+// Paper's default icon imports the full set, whose 7,000-name glyph map would otherwise ride
+// along in every bundle; so Paper's icons draw from the subset too.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 

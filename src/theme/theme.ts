@@ -10,7 +10,6 @@ import type {
   TextInputProps,
 } from 'react-native-paper';
 
-import { PaperIcon } from '../ui/widgets/icon';
 import { font } from './font_families';
 import type { FontWeight } from './font_families';
 import { palette } from './palette';
@@ -77,7 +76,6 @@ export function buildTheme(): MD3Theme {
  */
 export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   rippleEffectEnabled: false,
-  icon: PaperIcon,
 };
 
 /** Spread into Paper's `TextInput`: outlined, white, radius 25, 1-pixel border in both states. */
