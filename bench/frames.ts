@@ -4,18 +4,7 @@
  * sends them on a subscription.
  */
 import type { JsonObject } from '../src/api/json';
-
-/** A small seeded generator (mulberry32): the same seed gives the same frames on every run. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../test/seeded';
 
 const WORDS = (
   'the config loader reads each file once and keeps the parsed value so that a second ' +

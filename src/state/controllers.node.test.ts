@@ -17,6 +17,7 @@ import { FakeChannel } from './testing/fake_channel';
 import { openNodeRemoteSocket } from '../remote/testing/node_socket';
 import type { ChatEntry } from './transcript';
 import { ChatNote, EntryKind, PermissionDecision } from './transcript';
+import { difference } from '../../test/reliability/reference';
 
 jest.setTimeout(30_000);
 
@@ -76,22 +77,6 @@ function replayed(workspace: WorkspaceInfo, events: JsonObject[]): Shown[] {
   const chat = new ChatController(new FakeChannel(), workspace);
   for (const event of events) chat.onEvent(event);
   return shape(chat.entries);
-}
-
-/** The first difference between two transcripts, told briefly (texts can be very long). */
-function difference(actual: Shown[], expected: Shown[]): string | null {
-  if (actual.length !== expected.length) {
-    return `${actual.length} entries (${actual.map((e) => e.kind)}), expected ${expected.length} (${expected.map((e) => e.kind)})`;
-  }
-  for (let i = 0; i < actual.length; i++) {
-    const a = JSON.stringify(actual[i]);
-    const b = JSON.stringify(expected[i]);
-    if (a === b) continue;
-    let at = 0;
-    while (a[at] === b[at]) at++;
-    return `entry ${i} differs at ${at}: …${a.slice(at, at + 60)} versus …${b.slice(at, at + 60)}`;
-  }
-  return null;
 }
 
 const userTexts = (events: JsonObject[]) =>

@@ -303,18 +303,6 @@ export class Rig {
   }
 }
 
-/** A seeded generator of numbers in [0, 1) (mulberry32), so random timing repeats. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Records the "seq" of every event the chat applies, to show none is applied twice. */
 export function recordApplied(chat: ChatController): { seqs: number[] } {
   const applied = { seqs: [] as number[] };

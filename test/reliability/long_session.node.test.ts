@@ -12,7 +12,8 @@ import { ScriptedConnect } from '../../src/remote/testing/fake_socket';
 import { ChatController, MAX_ENTRIES } from '../../src/state/chat_controller';
 import { ChatNote } from '../../src/state/transcript';
 import type { QuickChannel } from './harness';
-import { Rig, recordApplied, seeded, sentOverRelay, waitFor } from './harness';
+import { seeded } from '../seeded';
+import { Rig, recordApplied, sentOverRelay, waitFor } from './harness';
 import { difference, reference, rowsOf } from './reference';
 
 jest.setTimeout(60_000);

@@ -167,7 +167,7 @@ export function withoutUser(rows: readonly Row[]): Row[] {
 }
 
 /** The first difference between two transcripts, told briefly (texts can be very long). */
-export function difference(actual: readonly Row[], expected: readonly Row[]): string | null {
+export function difference<T>(actual: readonly T[], expected: readonly T[]): string | null {
   if (actual.length !== expected.length) {
     return `${actual.length} entries, expected ${expected.length}`;
   }

@@ -12,7 +12,8 @@ import { HomeController } from '../../src/state/home_controller';
 import { ChatNote, PermissionDecision } from '../../src/state/transcript';
 import type { ChatEntry } from '../../src/state/transcript';
 import type { QuickChannel } from './harness';
-import { Rig, framesFor, recordApplied, relayed, seeded, sentOverRelay, waitFor } from './harness';
+import { seeded } from '../seeded';
+import { Rig, framesFor, recordApplied, relayed, sentOverRelay, waitFor } from './harness';
 import { difference, reference, rowsOf, withoutUser } from './reference';
 
 jest.setTimeout(30_000);
