@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { HttpMorvexApi } from '../api/morvex_api';
@@ -84,6 +85,20 @@ describe('MorvexApp', () => {
     render(<MorvexApp services={s} />);
     expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(requests).toEqual([]);
+  });
+
+  // StrictMode mounts, unmounts and mounts again, as development builds and Fast Refresh do.
+  it.each([
+    ['the sign-in page without a stored token', {}, 'login-screen'],
+    ['the shell with a stored token', { 'morvex.session': 'tok' }, 'home-shell'],
+  ])('leaves the splash under StrictMode for %s', async (_name, stored, page) => {
+    const { services: s } = services(stored);
+    render(
+      <StrictMode>
+        <MorvexApp services={s} />
+      </StrictMode>,
+    );
+    expect(await screen.findByTestId(page)).toBeTruthy();
   });
 
   it('gives a new token a new shell, also for the same user signing in again', async () => {

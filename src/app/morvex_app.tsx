@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { SessionController, SessionPhase } from '../state/session_controller';
 import { useAppFonts } from '../theme/fonts';
 import { buildTheme, paperSettings } from '../theme/theme';
 import { LoginScreen } from '../ui/login/login_screen';
+import { useOwned } from '../ui/shell/use_owned';
 import { AppScope } from './app_scope';
 import type { AppServices } from './app_services';
 import { HomePage } from './home_page';
@@ -17,11 +17,10 @@ const theme = buildTheme();
 
 /** The root: the services' scope, the theme, and the page picked by the session's phase. */
 export function MorvexApp({ services }: { services: AppServices }) {
-  const [session] = useState(() => new SessionController(services.api, services.sessionStore));
-  useEffect(() => {
-    void session.restore();
-    return () => session.dispose();
-  }, [session]);
+  const session = useOwned(
+    () => new SessionController(services.api, services.sessionStore),
+    (controller) => void controller.restore(),
+  );
 
   return (
     <AppScope services={services}>

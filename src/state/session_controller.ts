@@ -33,7 +33,7 @@ export class SessionController extends Listenable {
       // An unreadable store must not leave the app on the splash: start signed out.
       token = undefined;
     }
-    if (this.phase !== SessionPhase.loading) return;
+    if (this.disposed || this.phase !== SessionPhase.loading) return;
     this.token = token;
     this.phase = token === undefined ? SessionPhase.signedOut : SessionPhase.signedIn;
     this._notify();
