@@ -168,6 +168,29 @@ describe('HomeController start and workstations', () => {
     }
   });
 
+  it.each([
+    ['after its shell was gone', true],
+    ['while its shell was still up', false],
+  ])('a late 401 to a request of an earlier session signs no one out (%s)', async (_, disposed) => {
+    for (const kind of ['workstations', 'account', 'claimPairing'] as const) {
+      const { api, home, session, logouts } = await setup();
+      if (kind === 'workstations') void home.refreshWorkstations();
+      if (kind === 'account') void home.refreshAccount();
+      if (kind === 'claimPairing') void home.claimPairing('123456');
+      if (disposed) home.dispose();
+      await session.signOut();
+      await session.signedIn('tok2');
+      api.next(kind).reject(new ApiException(401, 'http_401', ''));
+      await settle();
+      expect([kind, session.phase, session.token, logouts]).toEqual([
+        kind,
+        SessionPhase.signedIn,
+        'tok2',
+        ['tok'],
+      ]);
+    }
+  });
+
   it('passes the empty token when there is no session', async () => {
     const api = new FakeHomeApi();
     const home = new HomeController(

@@ -111,8 +111,9 @@ export class HomeController extends Listenable {
   async refreshWorkstations(): Promise<void> {
     this.loadingWorkstations = true;
     this._notify();
+    const token = this._token;
     try {
-      const list = await this.api.workstations(this._token);
+      const list = await this.api.workstations(token);
       this.workstations = list;
       this.workstationsError = undefined;
       if (!this.disposed) {
@@ -125,7 +126,7 @@ export class HomeController extends Listenable {
         }
       }
     } catch (e) {
-      this.sessionController.check(e);
+      this._check(e, token);
       this.workstationsError = errorText(e);
     }
     this.loadingWorkstations = false;
@@ -135,11 +136,12 @@ export class HomeController extends Listenable {
   async refreshAccount(): Promise<void> {
     this.loadingAccount = true;
     this._notify();
+    const token = this._token;
     try {
-      this.account = await this.api.account(this._token);
+      this.account = await this.api.account(token);
       this.accountError = undefined;
     } catch (e) {
-      this.sessionController.check(e);
+      this._check(e, token);
       this.accountError = e instanceof ApiException ? e.code : errorText(e);
     }
     this.loadingAccount = false;
@@ -214,13 +216,14 @@ export class HomeController extends Listenable {
   async claimPairing(code: string): Promise<void> {
     const epoch = this._resetPairing();
     this._notify();
+    const token = this._token;
     try {
-      const claim = await this.api.claimPairing(this._token, code);
+      const claim = await this.api.claimPairing(token, code);
       if (this.disposed || this._pairingEpoch !== epoch) return;
       this.pairing = claim;
       this._schedulePoll();
     } catch (e) {
-      this.sessionController.check(e);
+      this._check(e, token);
       if (this.disposed || this._pairingEpoch !== epoch) return;
       this.pairingResult = e instanceof ApiException ? e.code : 'network';
     }
@@ -269,6 +272,11 @@ export class HomeController extends Listenable {
     this._cancelPairingTimer();
     void this._closeChannel();
     this.releaseListeners();
+  }
+
+  /** Only a live controller's request, made with the current token, may end the session. */
+  private _check(error: unknown, token: string): void {
+    if (!this.disposed) this.sessionController.check(error, token);
   }
 
   private _abandoned(claim: PairingClaim, epoch: number): boolean {

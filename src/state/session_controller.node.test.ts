@@ -8,6 +8,7 @@ class FakeKeyValue implements SecureKeyValue {
   log: string[] = [];
   failGet = false;
   failSet = false;
+  failDelete = new Set<string>();
   async get(key: string) {
     if (this.failGet) throw new Error('keystore');
     return this.map.get(key) ?? null;
@@ -18,6 +19,7 @@ class FakeKeyValue implements SecureKeyValue {
     this.map.set(key, value);
   }
   async delete(key: string) {
+    if (this.failDelete.has(key)) throw new Error('keystore');
     this.log.push(`delete ${key}`);
     this.map.delete(key);
   }
@@ -119,8 +121,8 @@ describe('SessionController', () => {
   it('sends one logout for a burst of two 401 answers', async () => {
     const { session, logouts } = setup({ 'morvex.session': 'tok' });
     await session.restore();
-    session.check(new ApiException(401, 'http_401', ''));
-    session.check(new ApiException(401, 'unauthorized', ''));
+    session.check(new ApiException(401, 'http_401', ''), 'tok');
+    session.check(new ApiException(401, 'unauthorized', ''), 'tok');
     await flush();
     expect([session.phase, logouts]).toEqual(['signedOut', ['tok']]);
   });
@@ -133,9 +135,29 @@ describe('SessionController', () => {
   ])('does not sign out on %s', async (_name, error) => {
     const { session, logouts } = setup({ 'morvex.session': 'tok' });
     await session.restore();
-    session.check(error);
+    session.check(error, 'tok');
     await flush();
     expect([session.phase, logouts]).toEqual(['signedIn', []]);
+  });
+
+  it.each([
+    ['an earlier session', 'old'],
+    ['no session', ''],
+  ])('does not sign out on a 401 to a request made with the token of %s', async (_n, used) => {
+    const { session, logouts } = setup({ 'morvex.session': 'tok' });
+    await session.restore();
+    session.check(new ApiException(401, 'http_401', ''), used);
+    await flush();
+    expect([session.phase, session.token, logouts]).toEqual(['signedIn', 'tok', []]);
+  });
+
+  it('logs out and clears what it can when the store fails, then reports the failure', async () => {
+    const { session, kv, logouts } = setup({ 'morvex.session': 'tok', 'morvex.workstation': 'w' });
+    await session.restore();
+    kv.failDelete.add('morvex.session');
+    await expect(session.signOut()).rejects.toThrow('keystore');
+    expect([session.phase, session.token, logouts]).toEqual(['signedOut', undefined, ['tok']]);
+    expect([...kv.map.keys()]).toEqual(['morvex.session']);
   });
 
   it('removes the chosen workstation when written without an id', async () => {

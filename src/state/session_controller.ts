@@ -51,21 +51,33 @@ export class SessionController extends Listenable {
     this.token = undefined;
     this.phase = SessionPhase.signedOut;
     this._notify();
-    await this.sessionStore.deleteAll();
-    if (previous === undefined) return;
+    let storeFailure: { error: unknown } | undefined;
     try {
-      await this.api.logout(previous);
-    } catch {
-      // Best effort: the session has already ended here.
+      await this.sessionStore.deleteAll();
+    } catch (error) {
+      storeFailure = { error };
     }
+    // A token left in the store must still stop working at the service.
+    if (previous !== undefined) {
+      try {
+        await this.api.logout(previous);
+      } catch {
+        // Best effort: the session has already ended here.
+      }
+    }
+    if (storeFailure !== undefined) throw storeFailure.error;
   }
 
-  /** Signs out on a 401 answer while signed in; any other error is left to the caller. */
-  check(error: unknown): void {
+  /**
+   * Signs out on a 401 answer to a request made with `usedToken`, if that is still the session's
+   * token: a late answer to a request of an earlier session must not end the current one.
+   */
+  check(error: unknown, usedToken: string): void {
     if (
       error instanceof ApiException &&
       error.status === 401 &&
-      this.phase === SessionPhase.signedIn
+      this.phase === SessionPhase.signedIn &&
+      usedToken === this.token
     ) {
       this.signOut().catch(() => {});
     }

@@ -28,8 +28,16 @@ export class SecureSessionStore {
       : this.store.set(WORKSTATION_KEY, id);
   }
 
-  /** Deletes every entry of the store. */
+  /** Deletes every entry of the store; one that cannot be deleted does not keep the rest. */
   async deleteAll(): Promise<void> {
-    for (const key of ALL_KEYS) await this.store.delete(key);
+    let failure: { error: unknown } | undefined;
+    for (const key of ALL_KEYS) {
+      try {
+        await this.store.delete(key);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure !== undefined) throw failure.error;
   }
 }
