@@ -1,8 +1,10 @@
 // Expo config plugin: native OkHttp settings that React Native's JavaScript cannot reach.
-// - The relay WebSocket gets a protocol ping every 30 s; an unanswered ping makes OkHttp close
-//   the socket, which the channel sees as a drop and reconnects.
-// - fetch (Expo's, on Android) and the WebSocket module take their client from
-//   OkHttpClientProvider; its factory bounds the connection wait to 20 s.
+// - The relay WebSocket: React Native's module sets a 10 s connection wait and no ping; its
+//   custom builder, applied after those defaults, sets a 20 s wait (the app's own limit for the
+//   upgrade) and a protocol ping every 30 s. An unanswered ping makes OkHttp close the socket,
+//   which the channel sees as a drop and reconnects.
+// - fetch (Expo's, on Android) takes its client from OkHttpClientProvider; its factory bounds
+//   the connection wait to 20 s.
 const { withMainApplication } = require('expo/config-plugins');
 
 const MARKER = '// morvex: okhttp timeouts';
@@ -15,7 +17,9 @@ const IMPORTS = [
 
 const BLOCK = [
   `    ${MARKER}`,
-  '    WebSocketModule.setCustomClientBuilder { builder -> builder.pingInterval(30, TimeUnit.SECONDS) }',
+  '    WebSocketModule.setCustomClientBuilder { builder ->',
+  '      builder.connectTimeout(20, TimeUnit.SECONDS).pingInterval(30, TimeUnit.SECONDS)',
+  '    }',
   '    OkHttpClientProvider.setOkHttpClientFactory {',
   '      OkHttpClientProvider.createClientBuilder(applicationContext)',
   '        .connectTimeout(20, TimeUnit.SECONDS)',
