@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,6 +26,8 @@ export function MorvexApp({ services }: { services: AppServices }) {
   return (
     <AppScope services={services}>
       <SafeAreaProvider>
+        {/* The bar is transparent over the light page in every screen: dark icons. */}
+        <StatusBar style="dark" />
         {/* Above Paper's provider: what Paper's portals show is drawn at its host there. */}
         <StringsProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
