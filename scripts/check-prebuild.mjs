@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Runs `expo prebuild -p android` on a temporary copy of the project and checks that the
-// generated MainApplication.kt sets the relay ping and the HTTP connect time-out.
+// Runs `expo prebuild -p android` on a temporary copy of the project and checks what the
+// generated project must hold: the relay ping and the connect time-outs, the manifest's
+// permissions, the dark status bar icons, the launcher icon and splash drawn from the brand mark,
+// the version code, release signing from the environment, and minification.
 // The Expo 56 bare template is fetched once with `npm pack` and cached under node_modules/.cache.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -47,6 +49,7 @@ function tempProject() {
   fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify(appJson, null, 2));
   fs.copyFileSync(path.join(root, 'package.json'), path.join(dir, 'package.json'));
   fs.cpSync(path.join(root, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
+  fs.cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -69,7 +72,8 @@ function check(source) {
     'import com.facebook.react.modules.network.OkHttpClientProvider',
     'import com.facebook.react.modules.websocket.WebSocketModule',
     'import java.util.concurrent.TimeUnit',
-    'WebSocketModule.setCustomClientBuilder { builder -> builder.pingInterval(30, TimeUnit.SECONDS) }',
+    'WebSocketModule.setCustomClientBuilder { builder ->',
+    'builder.connectTimeout(20, TimeUnit.SECONDS).pingInterval(30, TimeUnit.SECONDS)',
     'OkHttpClientProvider.setOkHttpClientFactory {',
     'OkHttpClientProvider.createClientBuilder(applicationContext)',
     '.connectTimeout(20, TimeUnit.SECONDS)',
@@ -89,6 +93,11 @@ function check(source) {
     fail('the OkHttp settings are not right after super.onCreate() in onCreate');
   }
   if (source.split('pingInterval(').length > 2) fail('the ping interval is set more than once');
+  // React Native's WebSocket module sets 10 s; only its custom builder runs after that.
+  const socketBuilder =
+    /setCustomClientBuilder \{ builder ->\s*\n([^}]*)\}/.exec(source)?.[1] ?? '';
+  if (!socketBuilder.includes('connectTimeout(20, TimeUnit.SECONDS)'))
+    fail("the WebSocket's own client builder does not set the 20 s connect time-out");
 
   const require = createRequire(import.meta.url);
   const { applyOkHttpTimeouts } = require(path.join(root, 'plugins', 'with-okhttp-timeouts.js'));
@@ -107,6 +116,119 @@ function checkManifest(manifest) {
   // Android refuses cleartext by default from API 28 on; only debug builds turn it on.
   if (manifest.includes('usesCleartextTraffic="true"'))
     fail('the release manifest allows cleartext HTTP');
+}
+
+/** Dark status bar icons on the light page, from the first frame on. */
+function checkStyles(styles) {
+  const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  if (!appTheme.includes('<item name="android:windowLightStatusBar">true</item>'))
+    fail('the app theme does not ask for dark status bar icons');
+  const splash =
+    /<style name="Theme.App.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  for (const item of [
+    '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+  ]) {
+    if (!splash.includes(item)) fail(`the splash theme lacks ${item}`);
+  }
+}
+
+/** The template's placeholder files, by their path under res/. */
+function templateResources(tgz) {
+  const prefix = 'package/android/app/src/main/res/';
+  const names = execFileSync('tar', ['-tzf', tgz], { encoding: 'utf8' })
+    .split('\n')
+    .filter((name) => name.startsWith(prefix) && /\.(png|webp)$/.test(name));
+  return new Map(
+    names.map((name) => [
+      name.slice(prefix.length),
+      execFileSync('tar', ['-xzOf', tgz, name], { maxBuffer: 1 << 24 }),
+    ]),
+  );
+}
+
+/** The launcher icon, the adaptive icon and the splash come from the mark, on the page colour. */
+function checkImages(res, tgz, appJson) {
+  const page = appJson.expo.backgroundColor;
+  const colors = fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+  for (const name of ['iconBackground', 'splashscreen_background']) {
+    if (!colors.includes(`<color name="${name}">${page}</color>`))
+      fail(`colors.xml: ${name} is not the page colour ${page}`);
+  }
+  const adaptive = fs.readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+  for (const layer of [
+    '<background android:drawable="@color/iconBackground"/>',
+    '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+    '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+  ]) {
+    if (!adaptive.includes(layer)) fail(`the adaptive icon lacks ${layer}`);
+  }
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const expected = densities.flatMap((d) => [
+    `mipmap-${d}/ic_launcher.webp`,
+    `mipmap-${d}/ic_launcher_round.webp`,
+    `mipmap-${d}/ic_launcher_foreground.webp`,
+    `mipmap-${d}/ic_launcher_monochrome.webp`,
+    `drawable-${d}/splashscreen_logo.png`,
+  ]);
+  const placeholders = templateResources(tgz);
+  for (const file of expected) {
+    const full = path.join(res, file);
+    if (!fs.existsSync(full)) fail(`prebuild made no res/${file}`);
+    else if (placeholders.get(file)?.equals(fs.readFileSync(full)))
+      fail(`res/${file} is still the template's placeholder`);
+  }
+  // The committed images are what the icon script draws from the current mark.
+  try {
+    execFileSync('npx', ['tsx', path.join('scripts', 'make-icons.ts'), '--check'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } catch {
+    fail('assets/ are not drawn from the current brand mark');
+  }
+}
+
+/** Store-ready release: version code, upload key from the environment, R8 and resource shrinking. */
+function checkRelease(gradle, properties, appJson) {
+  const versionCode = appJson.expo.android?.versionCode;
+  if (!Number.isInteger(versionCode) || versionCode < 1)
+    fail('app.json has no android.versionCode');
+  if (
+    !gradle.includes(
+      `versionCode((System.getenv('MORVEX_VERSION_CODE') ?: '${versionCode}').toInteger())`,
+    )
+  )
+    fail(`the version code is not app.json's ${versionCode} with MORVEX_VERSION_CODE over it`);
+
+  const release =
+    /signingConfigs\s*\{[\s\S]*?\n\s*release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
+  for (const line of [
+    "storeFile file(System.getenv('MORVEX_UPLOAD_STORE_FILE'))",
+    "storePassword System.getenv('MORVEX_UPLOAD_STORE_PASSWORD')",
+    "keyAlias System.getenv('MORVEX_UPLOAD_KEY_ALIAS')",
+    "keyPassword System.getenv('MORVEX_UPLOAD_KEY_PASSWORD')",
+  ]) {
+    if (!release.includes(line)) fail(`the release signing config lacks ${line}`);
+  }
+  const releaseType =
+    /buildTypes\s*\{[\s\S]*?\n\s*release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
+  if (!releaseType.includes('signingConfig signingConfigs.release'))
+    fail('the release build is not signed with the release signing config');
+  if (/signingConfigs\.debug/.test(releaseType)) fail('the release build uses the debug keystore');
+  if (!releaseType.includes('minifyEnabled enableMinifyInReleaseBuilds'))
+    fail('the release build type does not read the minify switch');
+  for (const property of [
+    'android.enableMinifyInReleaseBuilds=true',
+    'android.enableShrinkResourcesInReleaseBuilds=true',
+  ]) {
+    if (!properties.split('\n').includes(property)) fail(`gradle.properties lacks ${property}`);
+  }
+
+  const require = createRequire(import.meta.url);
+  const { applyReleaseSigning } = require(path.join(root, 'plugins', 'with-release-signing.js'));
+  if (applyReleaseSigning(gradle) !== gradle)
+    fail('applying the release plugin again changes app/build.gradle');
 }
 
 let dir = null;
@@ -128,8 +250,16 @@ try {
   );
   if (file === null) fail('prebuild made no MainApplication.kt');
   else check(fs.readFileSync(file, 'utf8'));
-  checkManifest(
-    fs.readFileSync(path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+  const app = path.join(dir, 'android', 'app');
+  const res = path.join(app, 'src', 'main', 'res');
+  const appJson = JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8'));
+  checkManifest(fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'));
+  checkStyles(fs.readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8'));
+  checkImages(res, tgz, appJson);
+  checkRelease(
+    fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
+    fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8'),
+    appJson,
   );
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
@@ -143,5 +273,5 @@ const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (process.exitCode === 1) console.error(`check-prebuild: failed after ${seconds} s`);
 else
   console.log(
-    `check-prebuild: MainApplication.kt has the 30 s ping and 20 s connect time-out; the manifest asks for network access only (${seconds} s)`,
+    `check-prebuild: 30 s ping and 20 s connect time-outs; network access only; dark status bar; icon and splash from the mark; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
   );
