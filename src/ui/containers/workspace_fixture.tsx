@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Button, Text } from 'react-native';
+import { Button, Text } from 'react-native';
 
 import type { JsonObject, JsonValue } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
 import type { FakeChannel } from '../../state/testing/fake_channel';
 import type { RootStackParamList } from '../shell/navigation';
+import { FakeBackButton } from '../testing/back_button';
 import { HomeFixture, workspaceJson } from '../testing/home_fixture';
 import { renderWithApp } from '../testing/render';
 import { WorkspaceScreen } from './workspace_screen';
@@ -41,28 +42,13 @@ function TabsPage({ workspaceId }: { workspaceId: string }) {
   );
 }
 
-type BackListener = () => boolean | null | undefined;
-
 /**
  * The workspace screen pushed above a tabs page, over a home controller whose workstation is
- * online and a chat channel that the test drives. Android's back button is simulated by calling
- * the handlers registered with `BackHandler`, the newest first, as the platform does.
+ * online and a chat channel that the test drives, with a simulated Android back button.
  */
 export class WorkspaceFixture {
   readonly home = new HomeFixture({ storedWorkstation: 'pc-1' });
-  private readonly _back: BackListener[] = [];
-
-  constructor() {
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-      this._back.push(listener);
-      return {
-        remove: () => {
-          const index = this._back.indexOf(listener);
-          if (index >= 0) this._back.splice(index, 1);
-        },
-      };
-    });
-  }
+  private readonly _back = new FakeBackButton();
 
   get homeChannel(): FakeChannel {
     return this.home.api.channels[0];
@@ -111,7 +97,7 @@ export class WorkspaceFixture {
   /** Android's back button. */
   async pressBack(): Promise<void> {
     await act(async () => {
-      for (const listener of [...this._back].reverse()) if (listener()) return;
+      this._back.press();
     });
   }
 

@@ -14,6 +14,7 @@ import { ErrorLine } from '../widgets/error_line';
 import { MxCard } from '../widgets/mx_card';
 import { PageList } from '../widgets/page_list';
 import { PillButton } from '../widgets/pill_button';
+import { useBackPress } from '../shell/use_back_press';
 import { useOwned } from '../shell/use_owned';
 import { Waiting } from './waiting';
 import { loginStyles } from './login_styles';
@@ -37,10 +38,13 @@ export function LoginScreen({ session }: { session: SessionController }) {
 
   const { step, challenge, error, acceptTerms } = controller;
   const waiting = step === LoginStep.waiting && challenge !== null;
+  // Back while waiting for Telegram abandons the wait (and its poll), as "Cancel" does.
+  useBackPress(waiting ? () => controller.cancel() : null);
 
   return (
-    <SafeAreaView style={styles.page} testID="login-screen">
-      <PageList>
+    // The list keeps clear of the bottom inset itself, so that it scrolls beneath the bar.
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="login-screen">
+      <PageList testID="login-list">
         <View style={styles.topGap} />
         <BrandLockup markSize={30} />
         <View style={styles.brandGap} />

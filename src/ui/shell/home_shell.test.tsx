@@ -8,6 +8,7 @@ import type { HomeController } from '../../state/home_controller';
 import { palette } from '../../theme/theme';
 import { HomeFixture, aWorkstation, workspaceJson } from '../testing/home_fixture';
 import { deviceLocales } from '../testing/locale';
+import { FakeBackButton } from '../testing/back_button';
 import { renderWithApp } from '../testing/render';
 import { preloadIconFont } from '../widgets/test_utils';
 import { HomeShell } from './home_shell';
@@ -230,6 +231,61 @@ describe('HomeShell tabs', () => {
     });
     const list = screen.getByTestId('containers-list');
     expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(24 + 71);
+  });
+});
+
+describe('HomeShell back button', () => {
+  const shown = (label: string, index: number) => {
+    expect(navItem(label)).toBeSelected();
+    expect(tabPane(index)).toBeVisible();
+  };
+
+  it.each([
+    ['Workstations', 1],
+    ['Network', 2],
+    ['Plan', 3],
+  ] as const)('returns from %s to Containers, and only then leaves', async (label, index) => {
+    const back = new FakeBackButton();
+    await listed();
+    fireEvent.press(navItem(label));
+    shown(label, index);
+
+    let taken = false;
+    await act(async () => {
+      taken = back.press();
+    });
+    expect(taken).toBe(true);
+    shown('Containers', 0);
+    expect(tabPane(index)).not.toBeVisible();
+    expect(back.press()).toBe(false);
+  });
+
+  it('leaves at once from Containers', async () => {
+    const back = new FakeBackButton();
+    await listed();
+    expect(back.press()).toBe(false);
+    shown('Containers', 0);
+  });
+
+  it('belongs to a page above the tabs while one is open', async () => {
+    const back = new FakeBackButton();
+    const { fx } = await listed();
+    await fx.setChannelState(ChannelState.online);
+    await fx.answerOverview([workspaceJson({ id: 'ws-9', title: 'api' })]);
+    fireEvent.press(navItem('Network'));
+    // The tile of the containers tab, built while hidden.
+    fireEvent.press(within(tabPane(0)).getByText('api', { includeHiddenElements: true }));
+    expect(await screen.findByTestId('probe-workspace')).toBeTruthy();
+
+    await act(async () => {
+      back.press();
+    });
+    expect(screen.queryByTestId('probe-workspace')).toBeNull();
+    shown('Network', 2);
+    await act(async () => {
+      back.press();
+    });
+    shown('Containers', 0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -19,7 +20,10 @@ import { PlanTab } from '../plan/plan_tab';
 import { BottomNav } from './bottom_nav';
 import type { NavItem } from './bottom_nav';
 import { TopBar } from './top_bar';
+import { useBackPress } from './use_back_press';
 
+/** The index of the containers tab, the first one. */
+const CONTAINERS_TAB = 0;
 /** The index of the devices tab, where a PC is linked. */
 export const DEVICES_TAB = 1;
 
@@ -32,9 +36,13 @@ type TabsPageProps = { home: HomeController; session: SessionController };
 export function TabsPage({ home, session }: TabsPageProps) {
   const s = useS();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(CONTAINERS_TAB);
   const [navHeight, setNavHeight] = useState<number | null>(null);
   const blurTarget = useRef<View>(null);
+  // As in other bottom navigations, back returns to the first tab before it leaves the app;
+  // while a page lies above the tabs, back is that page's.
+  const focused = useIsFocused();
+  useBackPress(focused && tab !== CONTAINERS_TAB ? () => setTab(CONTAINERS_TAB) : null);
 
   const items: NavItem[] = [
     { icon: 'view-grid-outline', label: s.tabContainers },
