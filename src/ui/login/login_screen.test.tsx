@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useLocales } from 'expo-localization';
 
 import { ApiException } from '../../api/errors';
@@ -6,6 +8,7 @@ import { LoginChallenge, LoginPoll } from '../../api/models';
 import type { LoginApi } from '../../state/login_controller';
 import { Deferred } from '../../state/testing/fake_services';
 import { settle } from '../../state/testing/fake_channel';
+import { FakeBackButton } from '../testing/back_button';
 import { deviceLocales } from '../testing/locale';
 import { fakeServices, renderWithApp } from '../testing/render';
 import { signedInSession } from '../testing/home_fixture';
@@ -67,12 +70,15 @@ class FakeLoginApi implements LoginApi {
   }
 }
 
-function renderLogin() {
+function renderLogin(insets = { top: 0, left: 0, right: 0, bottom: 0 }) {
   const api = new FakeLoginApi();
   const session = signedInSession();
-  const result = renderWithApp(<LoginScreen session={session} />, {
-    services: fakeServices({ api }),
-  });
+  const result = renderWithApp(
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <LoginScreen session={session} />
+    </SafeAreaInsetsContext.Provider>,
+    { services: fakeServices({ api }) },
+  );
   return { api, session, ...result };
 }
 
@@ -222,6 +228,26 @@ describe('LoginScreen waiting', () => {
     expect(screen.queryByText('Sign-in was declined in Telegram.')).toBeNull();
   });
 
+  it('Android back abandons the wait and its poll; on the form it leaves the app', async () => {
+    const back = new FakeBackButton();
+    const { api } = renderLogin();
+    expect(back.press()).toBe(false);
+    await reachWaiting(api);
+
+    let taken = false;
+    await act(async () => {
+      taken = back.press();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByTestId('login-code')).toBeNull();
+    expect(checkbox()).toBeChecked();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(api.polls).toHaveLength(0);
+    expect(back.press()).toBe(false);
+  });
+
   it('stops polling once the screen is gone', async () => {
     const { api, unmount } = renderLogin();
     await reachWaiting(api);
@@ -230,6 +256,15 @@ describe('LoginScreen waiting', () => {
       jest.advanceTimersByTime(10_000);
     });
     expect(api.polls).toHaveLength(0);
+  });
+});
+
+describe('LoginScreen insets', () => {
+  it('keeps clear of the bottom inset once: at the end of its list, not around the page', () => {
+    renderLogin({ top: 24, left: 0, right: 0, bottom: 48 });
+    expect(screen.getByTestId('login-screen').props.edges).toMatchObject({ bottom: 'off' });
+    const list = screen.getByTestId('login-list');
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(24 + 48);
   });
 });
 
