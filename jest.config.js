@@ -1,13 +1,24 @@
-// Two projects: React Native code under jest-expo, and plain Node code (sim, HTTP layer
-// against real sockets) where the RN preset's networking mocks would get in the way.
+// Three projects: React Native code under jest-expo; plain Node code (sim, HTTP layer against
+// real sockets) where the RN preset's networking mocks would get in the way; browser journeys.
 const nodeTests = ['<rootDir>/**/*.node.test.ts'];
 
+// Inside the clone, so a fresh clone (and CI) starts cold, as a newcomer does.
+const cacheDirectory = '<rootDir>/.jest-cache';
+const globalSetup = '<rootDir>/test/prewarm/global_setup.js';
+
 module.exports = {
+  // Leaves room for other work on an 8-core machine.
+  maxWorkers: '50%',
+  // Honest for a loaded 8-core machine; a screen test's first render loads a lot of code. The
+  // node and browser projects raise it in their setup files.
+  testTimeout: 30_000,
   reporters: ['default', '<rootDir>/test/totals_reporter.js'],
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      cacheDirectory,
+      globalSetup,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
@@ -18,11 +29,16 @@ module.exports = {
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',
+        // React Native's renderer is a prebuilt 2 MB CommonJS file: nothing to transform.
+        '/node_modules/react-native/Libraries/Renderer/implementations/',
       ],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
+      cacheDirectory,
+      globalSetup,
+      setupFilesAfterEnv: ['<rootDir>/test/timeouts/real_servers.js'],
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
@@ -32,6 +48,9 @@ module.exports = {
       // Browser journeys: the web preview (npm run build:web) served by the stand-in, in Chromium.
       displayName: 'e2e',
       testEnvironment: 'node',
+      cacheDirectory,
+      globalSetup,
+      setupFilesAfterEnv: ['<rootDir>/test/timeouts/browser.js'],
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -1,7 +1,5 @@
 import { appPerTest, navItem, signIn } from './harness';
 
-jest.setTimeout(90_000);
-
 const apps = appPerTest();
 
 describe('workstations, network and plan', () => {

@@ -1,8 +1,6 @@
 import { appPerTest, signIn, statusPill } from './harness';
 import type { AppUnderTest } from './harness';
 
-jest.setTimeout(90_000);
-
 const apps = appPerTest();
 
 /** Tile labels of the containers grid in reading order (row by row, left to right). */

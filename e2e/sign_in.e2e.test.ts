@@ -1,7 +1,5 @@
 import { appPerTest, navItem } from './harness';
 
-jest.setTimeout(60_000);
-
 const apps = appPerTest();
 
 describe('sign-in', () => {

@@ -1,3 +1,8 @@
+import { configure } from '@testing-library/react-native';
+
+// findBy…/waitFor limits honest for a loaded machine; a passing wait returns as soon as it holds.
+configure({ asyncUtilTimeout: 10_000 });
+
 // Without this the safe-area providers render nothing under Jest.
 jest.mock(
   'react-native-safe-area-context',

@@ -19,8 +19,6 @@ import type { ChatEntry } from './transcript';
 import { ChatNote, EntryKind, PermissionDecision } from './transcript';
 import { difference } from '../../test/reliability/reference';
 
-jest.setTimeout(30_000);
-
 class MemoryKeyValue implements SecureKeyValue {
   readonly map = new Map<string, string>();
   async get(key: string) {

@@ -16,8 +16,6 @@ import { LoginController, LoginStep } from '../../src/state/login_controller';
 import { SessionPhase } from '../../src/state/session_controller';
 import { Rig, waitFor } from './harness';
 
-jest.setTimeout(20_000);
-
 const en = new S(false);
 const LOGOUT = '/v1/portal/auth/logout';
 

@@ -16,8 +16,6 @@ import { seeded } from '../seeded';
 import { Rig, recordApplied, sentOverRelay, waitFor } from './harness';
 import { difference, reference, rowsOf } from './reference';
 
-jest.setTimeout(60_000);
-
 const BLOCKS = 1515;
 const BURST = 64;
 /** Text events and tool events of the scripted turn: 1515 × (64 + 2) + 10 = 100,000. */

@@ -16,8 +16,6 @@ import { seeded } from '../seeded';
 import { Rig, framesFor, recordApplied, relayed, sentOverRelay, waitFor } from './harness';
 import { difference, reference, rowsOf, withoutUser } from './reference';
 
-jest.setTimeout(30_000);
-
 let rig: Rig;
 afterEach(async () => {
   await rig?.close();

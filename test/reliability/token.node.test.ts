@@ -11,8 +11,6 @@ import { ChatNote } from '../../src/state/transcript';
 import { HttpMorvexApi } from '../../src/api/morvex_api';
 import { Rig, waitFor } from './harness';
 
-jest.setTimeout(20_000);
-
 const CONSOLE = [
   'log',
   'info',

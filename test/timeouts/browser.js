@@ -1,0 +1,3 @@
+/* global jest */
+// A browser journey drives Chromium through several screens and waits for whole agent turns.
+jest.setTimeout(120_000);
