@@ -1,5 +1,5 @@
 /** The three families of the application, by the names the design uses. */
-export type FontFamily = 'Google Sans' | 'Fira Code' | 'Bungee';
+export type FontFamily = 'Google Sans' | 'Fira Code' | 'Bungee' | 'Rubik Mono One';
 export type FontWeight = 400 | 500 | 700;
 
 // Android cannot pick a weight out of one family name for asset fonts, so every weight is
@@ -8,6 +8,8 @@ const registered: Record<FontFamily, Partial<Record<FontWeight, string>>> = {
   'Google Sans': { 400: 'GoogleSans-Regular', 500: 'GoogleSans-Medium', 700: 'GoogleSans-Bold' },
   'Fira Code': { 400: 'FiraCode-Regular', 500: 'FiraCode-Medium' },
   Bungee: { 400: 'Bungee-Regular' },
+  // Bungee has no Cyrillic; this heavy all-caps face carries the display title in Russian.
+  'Rubik Mono One': { 400: 'RubikMonoOne-Regular' },
 };
 
 /**

@@ -55,6 +55,13 @@ export const textStyles = StyleSheet.create({
   },
   /** The display title of the sign-in screen. */
   display: { fontFamily: font('Bungee', 400), fontSize: 28, color: palette.ink },
+  /** The same title in Cyrillic: a wider face, drawn a little smaller and tighter to match. */
+  displayCyrillic: {
+    fontFamily: font('Rubik Mono One', 400),
+    fontSize: 26,
+    letterSpacing: -3,
+    color: palette.ink,
+  },
 });
 
 export type TextRole = keyof typeof textStyles;

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { font, registeredFamilies } from './font_families';
-import { fontAssets } from './fonts';
+import { fontFiles } from './font_files';
 import { shadowStyle } from './shadows';
 import { textStyles } from './text_styles';
 import { buildTheme } from './theme';
@@ -15,16 +15,17 @@ describe('font', () => {
     [['Fira Code', 500], 'FiraCode-Medium'],
     [['Fira Code', 700], 'FiraCode-Medium'],
     [['Bungee', 700], 'Bungee-Regular'],
+    [['Rubik Mono One'], 'RubikMonoOne-Regular'],
   ])('font(%p) is %p', (args, family) => {
     expect(font(...args)).toBe(family);
   });
 
   it('loads a file for every family name it hands out', () => {
-    expect(Object.keys(fontAssets).sort()).toEqual([...registeredFamilies].sort());
+    expect(Object.keys(fontFiles).sort()).toEqual([...registeredFamilies].sort());
   });
 
   it('sets only loaded families in the text styles and the theme', () => {
-    const loaded = new Set(Object.keys(fontAssets));
+    const loaded = new Set(Object.keys(fontFiles));
     for (const style of Object.values(textStyles)) expect(loaded).toContain(style.fontFamily);
     for (const variant of Object.values(buildTheme().fonts)) {
       expect(loaded).toContain(variant.fontFamily);

@@ -284,3 +284,15 @@ describe('LoginScreen in Russian', () => {
     expect(screen.getByRole('button', { name: 'Отмена' })).toBeTruthy();
   });
 });
+
+describe('LoginScreen title', () => {
+  // The English display face has no Cyrillic letters.
+  it.each([
+    ['en-GB', 'Your agents, in your pocket', 'Bungee-Regular'],
+    ['ru-RU', 'Ваши агенты — в кармане', 'RubikMonoOne-Regular'],
+  ])('draws the %s title in a face that has its letters', (locale, title, face) => {
+    jest.mocked(useLocales).mockReturnValue(deviceLocales(locale));
+    renderLogin();
+    expect(screen.getByText(title)).toHaveStyle({ fontFamily: face });
+  });
+});

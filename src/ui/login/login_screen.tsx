@@ -48,7 +48,9 @@ export function LoginScreen({ session }: { session: SessionController }) {
         <View style={styles.topGap} />
         <BrandLockup markSize={30} />
         <View style={styles.brandGap} />
-        <Text style={loginStyles.title}>{s.loginTitle}</Text>
+        <Text style={s.isRussian ? loginStyles.titleCyrillic : loginStyles.title}>
+          {s.loginTitle}
+        </Text>
         <Text style={loginStyles.body}>{s.loginBody}</Text>
         <MxCard>
           {waiting ? (

@@ -5,6 +5,7 @@ import { font, palette, radii, textStyles } from '../../theme/theme';
 /** Text and box styles of the sign-in page. */
 export const loginStyles = StyleSheet.create({
   title: textStyles.display,
+  titleCyrillic: textStyles.displayCyrillic,
   body: {
     fontFamily: font('Google Sans', 400),
     fontSize: 14,

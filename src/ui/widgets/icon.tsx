@@ -1,16 +1,17 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import iconFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 
+import { iconFontFile } from '../../theme/font_files';
 import { iconGlyphs } from './icon_glyphs';
 
 /** A Material Community icon name, such as "laptop" or "plus". */
 export type IconName = keyof typeof iconGlyphs;
 
 /**
- * Material Community icons limited to the glyphs the app uses. The family name is the one of
- * the full set, so the font file is loaded once whichever of the two asks first.
+ * Material Community icons limited to the glyphs the app uses, drawn from a font file cut to
+ * those glyphs. The family name is the one of the full set, so the font file is loaded once
+ * whichever of the two asks first.
  */
-export const MaterialIcons = createIconSet(iconGlyphs, 'material-community', iconFont);
+export const MaterialIcons = createIconSet(iconGlyphs, 'material-community', iconFontFile);
 
 type IconProps = { name: IconName; size: number; color: string };
 
