@@ -1,6 +1,7 @@
 // The Android bundle: the Hermes bytecode of the app over that of a blank Expo app with the same
-// React Native, both exported in this run, and the packages that weigh most in the app's bundle
-// (original source bytes per package, from the bundle's source map).
+// React Native, both exported in this run; the whole export (bytecode and assets: fonts,
+// images) over the blank app's; and the packages that weigh most in the app's bundle (original
+// source bytes per package, from the bundle's source map).
 //
 // Run: node bench/bundle_size.mjs [--keep]
 import { Buffer } from 'node:buffer';
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { ROOT, expoExport, makeBlankApp } from './expo_apps.mjs';
 
 const TARGET = 1.8;
+const EXPORT_TARGET = 2.2;
 const TOP = 8;
 
 function androidBundle(outDir) {
@@ -19,6 +21,19 @@ function androidBundle(outDir) {
   if (name === undefined) throw new Error(`no Hermes bundle in ${dir}`);
   const path = join(dir, name);
   return { path, bytes: statSync(path).size };
+}
+
+/** Bytes of every file under `dir`, and how many are assets (anything but the bundle). */
+function exportSize(dir) {
+  let bytes = 0;
+  let assets = 0;
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    bytes += statSync(path).size;
+    if (!/\.(hbc|js|map|json)$/.test(entry.name)) assets += 1;
+  }
+  return { bytes, assets };
 }
 
 /** The package a bundled source belongs to: the last node_modules entry, or the app itself. */
@@ -48,8 +63,13 @@ function main() {
   try {
     const blankDir = makeBlankApp(join(work, 'blank'));
     // As exported by default, with Hermes debug info inside the bytecode.
-    const app = androidBundle(expoExport(ROOT, 'android', join(work, 'app')));
-    const blank = androidBundle(expoExport(blankDir, 'android', join(work, 'blank-out')));
+    const appOut = expoExport(ROOT, 'android', join(work, 'app'));
+    const blankOut = expoExport(blankDir, 'android', join(work, 'blank-out'));
+    const app = androidBundle(appOut);
+    const blank = androidBundle(blankOut);
+    const appExport = exportSize(appOut);
+    const blankExport = exportSize(blankOut);
+    const exportRatio = appExport.bytes / blankExport.bytes;
     // With source maps the debug info moves out, as in a release build; the map names sources.
     const appMapped = androidBundle(
       expoExport(ROOT, 'android', join(work, 'app-mapped'), ['--source-maps']),
@@ -69,11 +89,16 @@ function main() {
       `app_mapped_kb=${Math.round(appMapped.bytes / 1024)}`,
       `blank_mapped_kb=${Math.round(blankMapped.bytes / 1024)}`,
       `mapped_app_over_blank=${mappedRatio.toFixed(2)}`,
+      `export_app_kb=${Math.round(appExport.bytes / 1024)}`,
+      `export_blank_kb=${Math.round(blankExport.bytes / 1024)}`,
+      `export_app_assets=${appExport.assets}`,
+      `export_app_over_blank=${exportRatio.toFixed(2)}`,
+      `export_target=${EXPORT_TARGET}`,
     ];
     for (const [pkg, bytes] of weights(map).slice(0, TOP)) {
       figures.push(`dep_${pkg}=${Math.round(bytes / 1024)}`);
     }
-    figures.push(`ok=${ratio <= TARGET}`);
+    figures.push(`ok=${ratio <= TARGET && exportRatio <= EXPORT_TARGET}`);
     console.log(figures.join(' '));
     if (keep) console.error(`kept ${work}`);
   } finally {

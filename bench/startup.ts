@@ -1,8 +1,9 @@
 /**
  * Start-up in the web preview: time from navigation until the sign-in button ("Sign in with
  * Telegram") is visible in Chromium, over the same for a blank Expo app's only text, both
- * exported in this run and served from 127.0.0.1. Each load is in a fresh browser context (a
- * cold cache); the median over rounds is reported.
+ * exported in this run and served from 127.0.0.1; and the bytes fetched until then (every
+ * request the page had made when the text showed, headers and bodies as sent). Each load is in
+ * a fresh browser context (a cold cache); the median over rounds is reported.
  *
  * Run: npx tsx bench/startup.ts [--rounds N] [--reuse-preview | --preview DIR]
  * (--preview measures a web build made elsewhere, for instance of a trial change.)
@@ -13,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { startSim } from '../sim';
@@ -21,6 +22,7 @@ import { ROOT, expoExport, makeBlankApp } from './expo_apps.mjs';
 import { line, median, round } from './stats';
 
 const TARGET = 2.0;
+const BYTES_TARGET = 3.0;
 const APP_TEXT = 'Sign in with Telegram';
 const BLANK_TEXT = 'Blank app';
 const PHONE = { width: 412, height: 915 };
@@ -70,17 +72,31 @@ const WATCH_FOR = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+type Load = { ms: number; bytes: number };
+
+async function timeToText(browser: Browser, url: string, text: string): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
   try {
     const page = await context.newPage();
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
     await page.addInitScript({ content: WATCH_FOR.replace('__TEXT__', JSON.stringify(text)) });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const handle = await page.waitForFunction('window.__visibleAt', undefined, {
       timeout: TIMEOUT_MS,
       polling: 50,
     });
-    return (await handle.jsonValue()) as number;
+    const ms = (await handle.jsonValue()) as number;
+    const before = requests.slice();
+    let bytes = 0;
+    for (const request of before) {
+      const response = await request.response();
+      if (response === null) continue;
+      await response.finished();
+      const sizes = await request.sizes();
+      bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+    }
+    return { ms, bytes };
   } finally {
     await context.close();
   }
@@ -122,9 +138,11 @@ async function main(): Promise<void> {
     const appMs: number[] = [];
     const blankMs: number[] = [];
     const ratios: number[] = [];
+    const appBytes: number[] = [];
+    const blankBytes: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      let a: number;
-      let b: number;
+      let a: Load;
+      let b: Load;
       if (r % 2 === 0) {
         a = await timeToText(browser, appUrl, APP_TEXT);
         b = await timeToText(browser, blankUrl, BLANK_TEXT);
@@ -132,11 +150,14 @@ async function main(): Promise<void> {
         b = await timeToText(browser, blankUrl, BLANK_TEXT);
         a = await timeToText(browser, appUrl, APP_TEXT);
       }
-      appMs.push(a);
-      blankMs.push(b);
-      ratios.push(a / b);
+      appMs.push(a.ms);
+      blankMs.push(b.ms);
+      ratios.push(a.ms / b.ms);
+      appBytes.push(a.bytes);
+      blankBytes.push(b.bytes);
     }
     const ratio = median(ratios);
+    const bytesRatio = median(appBytes) / median(blankBytes);
     console.log(
       line({
         bench: 'startup',
@@ -145,7 +166,11 @@ async function main(): Promise<void> {
         blank_ms: round(median(blankMs), 0),
         app_over_blank: round(ratio, 2),
         target: TARGET,
-        ok: ratio <= TARGET,
+        app_kb: round(median(appBytes) / 1024, 0),
+        blank_kb: round(median(blankBytes) / 1024, 0),
+        bytes_app_over_blank: round(bytesRatio, 2),
+        bytes_target: BYTES_TARGET,
+        ok: ratio <= TARGET && bytesRatio <= BYTES_TARGET,
       }),
     );
   } finally {
