@@ -4,7 +4,6 @@ const nodeTests = ['<rootDir>/**/*.node.test.ts'];
 
 // Inside the clone, so a fresh clone (and CI) starts cold, as a newcomer does.
 const cacheDirectory = '<rootDir>/.jest-cache';
-const globalSetup = '<rootDir>/test/prewarm/global_setup.js';
 
 module.exports = {
   // Leaves room for other work on an 8-core machine.
@@ -18,7 +17,9 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       cacheDirectory,
-      globalSetup,
+      // Jest runs a set-up module once, for the first project naming it; the app's files are
+      // the ones that cost (React Native, Paper, navigation).
+      globalSetup: '<rootDir>/test/prewarm/global_setup.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
@@ -37,7 +38,6 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       cacheDirectory,
-      globalSetup,
       setupFilesAfterEnv: ['<rootDir>/test/timeouts/real_servers.js'],
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
@@ -49,7 +49,6 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       cacheDirectory,
-      globalSetup,
       setupFilesAfterEnv: ['<rootDir>/test/timeouts/browser.js'],
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
