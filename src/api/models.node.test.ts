@@ -251,6 +251,25 @@ describe('reading rules', () => {
     expect(LoginChallenge.fromJson(json)).toMatchObject(expected);
   });
 
+  it.each([
+    ['https://t.me/bot?start=x', true],
+    ['HTTPS://t.me/bot', true],
+    ['tg://resolve?domain=bot&start=x', true],
+    ['http://127.0.0.1:8787/sim/bot?challenge=c', true],
+    ['http://localhost/bot', true],
+    ['http://t.me/bot', false],
+    ['http://127.0.0.1@evil.example/bot', false],
+    ['http://127.0.0.1.evil.example/bot', false],
+    ['javascript:alert(1)', false],
+    ['intent://t.me/#Intent;scheme=https;package=x;end', false],
+    ['file:///data/data/app/secret', false],
+    ['content://media/external', false],
+    ['market://details?id=x', false],
+    [' https://t.me/bot', false],
+  ])('LoginChallenge keeps the bot link %j only for https, tg or local http: %p', (link, kept) => {
+    expect(LoginChallenge.fromJson({ botDeepLink: link }).botDeepLink).toBe(kept ? link : '');
+  });
+
   it.each<[JsonObject, boolean, boolean]>([
     [{}, true, false],
     [{ status: 'approved', sessionToken: 't' }, false, true],

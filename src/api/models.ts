@@ -248,9 +248,13 @@ export class LoginChallenge {
   }
 }
 
-// Only absolute addresses are handed to the URL launcher; anything else becomes empty.
+// The launcher hands the link to whatever app claims its scheme, so only Telegram's own tg: and
+// https: links pass (plain http only to this machine, for the local demo); the rest become empty.
+const BOT_LINK_RE =
+  /^(?:(?:https|tg):[^\s]*|http:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?(?:[/?#][^\s]*)?)$/i;
+
 function parseLink(text: string): string {
-  return /^[a-z][a-z0-9+.-]*:[^\s]*$/i.test(text) ? text : '';
+  return BOT_LINK_RE.test(text) ? text : '';
 }
 
 /** One answer of sign-in polling. */

@@ -203,13 +203,17 @@ describe('LoginScreen waiting', () => {
     expect(api.starts).toHaveLength(1);
   });
 
-  it('opens nothing for a challenge without a usable link, but shows its code', async () => {
-    const { api, services } = renderLogin();
-    await reachWaiting(api, challenge('c1', 'not a link'));
-    expect(screen.getByTestId('login-code')).toHaveTextContent('4829');
-    fireEvent.press(screen.getByRole('button', { name: 'Open Telegram again' }));
-    expect(services.opened).toEqual([]);
-  });
+  it.each(['not a link', 'javascript:alert(1)', 'intent://t.me/#Intent;end', 'file:///sdcard/x'])(
+    'opens nothing for the bot link %j, but shows the code',
+    async (link) => {
+      const { api, services } = renderLogin();
+      await reachWaiting(api, challenge('c1', link));
+      expect(services.opened).toEqual([]);
+      expect(screen.getByTestId('login-code')).toHaveTextContent('4829');
+      fireEvent.press(screen.getByRole('button', { name: 'Open Telegram again' }));
+      expect(services.opened).toEqual([]);
+    },
+  );
 
   it('shows "denied" and clears it while a new attempt starts', async () => {
     const { api } = renderLogin();
