@@ -5,6 +5,7 @@ import type { ChatEntry } from '../../state/chat_controller';
 import { PermissionDecision } from '../../state/chat_controller';
 import { palette, radii, shadowStyle, textStyles } from '../../theme/theme';
 import { ChipTone, PillButton, RowIcon, StatusChip } from '../widgets/mx_widgets';
+import { showBidiControls } from './visible_controls';
 
 export type OnDecide = (entry: ChatEntry, decision: PermissionDecision) => void;
 
@@ -29,7 +30,7 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
       <View style={styles.titleRow}>
         <RowIcon icon="shield-outline" size={34} color={palette.waiting} />
         <Text style={[textStyles.cardTitle, styles.title]}>
-          {s.permissionAsk(entry.tool ?? '?')}
+          {s.permissionAsk(showBidiControls(entry.tool ?? '?'))}
         </Text>
         {decided ? (
           <View>
@@ -45,7 +46,8 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
             nestedScrollEnabled
           >
             <Text selectable selectionColor={palette.selection} style={textStyles.code}>
-              {entry.text}
+              {/* What is approved must read as it will run. */}
+              {showBidiControls(entry.text)}
             </Text>
           </ScrollView>
           {entry.truncated ? (
