@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useLocales } from 'expo-localization';
-import { StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
@@ -324,6 +325,31 @@ describe('ContainersTab tiles', () => {
     renderTab(fx);
     fireEvent.press(tile('web'));
     expect(await screen.findByTestId('workspace-route')).toHaveTextContent('ws-b');
+  });
+
+  it.each([
+    ['the same tile', 'web'],
+    ['another tile', 'api'],
+  ])('opens one page for a quick second tap on %s', async (_, second) => {
+    const fx = await online([
+      workspaceJson({ id: 'ws-a', title: 'api' }),
+      workspaceJson({ id: 'ws-b', title: 'web' }),
+    ]);
+    const opened: string[] = [];
+    function Opened({ id }: { id: string }) {
+      useEffect(() => void opened.push(id), [id]);
+      return <Text testID="workspace-route">{id}</Text>;
+    }
+    renderWithApp(<ContainersTab home={fx.home} onLinkPc={() => {}} />, {
+      services: fx.services,
+      navigation: { workspaceScreen: (id) => <Opened id={id} /> },
+    });
+    const first = tile('web');
+    const next = tile(second);
+    fireEvent.press(first);
+    fireEvent.press(next);
+    await screen.findByTestId('workspace-route');
+    expect(opened).toEqual(['ws-b']);
   });
 });
 

@@ -46,7 +46,10 @@ export function ContainersTab({ home, onLinkPc }: ContainersTabProps) {
           home={home}
           s={s}
           onLinkPc={onLinkPc}
-          onOpen={(workspace) => navigation.push('Workspace', { workspaceId: workspace.id })}
+          onOpen={(workspace) => {
+            // A second tap that lands before the page is up would push a second page.
+            if (navigation.isFocused()) navigation.push('Workspace', { workspaceId: workspace.id });
+          }}
         />
       </MxCard>
       {home.overviewError !== undefined ? (
