@@ -48,6 +48,8 @@ export class HomeController extends Listenable {
 
   pairing: PairingClaim | undefined = undefined;
   pairingResult: string | undefined = undefined;
+  /** A claim request is under way; its answer will be followed even with the sheet closed. */
+  claiming = false;
   pairingTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   /** Bumped by every claim and clear, so that an abandoned claim's answers are dropped. */
   private _pairingEpoch = 0;
@@ -215,6 +217,7 @@ export class HomeController extends Listenable {
 
   async claimPairing(code: string): Promise<void> {
     const epoch = this._resetPairing();
+    this.claiming = true;
     this._notify();
     const token = this._token;
     try {
@@ -227,6 +230,7 @@ export class HomeController extends Listenable {
       if (this.disposed || this._pairingEpoch !== epoch) return;
       this.pairingResult = e instanceof ApiException ? e.code : 'network';
     }
+    this.claiming = false;
     this._notify();
   }
 
@@ -287,6 +291,7 @@ export class HomeController extends Listenable {
     this._cancelPairingTimer();
     this.pairing = undefined;
     this.pairingResult = undefined;
+    this.claiming = false;
     return ++this._pairingEpoch;
   }
 

@@ -455,6 +455,22 @@ describe('DevicesTab link sheet', () => {
     expect(screen.getByText('studio')).toBeTruthy();
   });
 
+  it('follows a claim closed while it was being sent, and a completion lists the new PC', async () => {
+    const t = await listed([station({ id: 'a', hostname: 'alpha', online: true })], 'a');
+    openSheet();
+    await typeAndSubmit('123456');
+    await closeSheet();
+    await answer(t.api.next('claimPairing'), new PairingClaim('rc1', 'studio'));
+    expect(t.home.pairing).toBeDefined();
+    await poll(t, 'pending');
+    await poll(t, 'completed');
+    await answer(t.api.next('workstations'), [
+      station({ id: 'a', hostname: 'alpha', online: true }),
+      station({ id: 'n', hostname: 'studio', online: true }),
+    ]);
+    expect(screen.getByText('studio')).toBeTruthy();
+  });
+
   it('abandons a waiting claim when opened again', async () => {
     const t = await waitingFor('studio');
     await closeSheet();

@@ -40,8 +40,8 @@ export function DevicesTab({ home }: { home: HomeController }) {
       setSheet((n) => (n ?? 0) + 1);
     });
     closeSheet.current = null;
-    // A claim still waiting for the PC goes on being polled; anything else is forgotten.
-    if (home.pairing === undefined) home.clearPairing();
+    // A claim that was sent is followed to its end; anything else is forgotten.
+    if (home.pairing === undefined && !home.claiming) home.clearPairing();
   }, [home]);
 
   const onSheetClosed = useCallback(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -24,26 +24,13 @@ export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) 
   useListenable(home);
   const s = useS();
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const complete = code.length === CODE_LENGTH;
 
-  async function _submit() {
-    if (code.length !== CODE_LENGTH || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    await home.claimPairing(code);
-    busyRef.current = false;
-    if (shown.current) setBusy(false);
+  function _submit() {
+    // The controller's flag, not the sheet's: it also holds across a quick second tap.
+    if (code.length !== CODE_LENGTH || home.claiming) return;
+    void home.claimPairing(code);
   }
 
   let content;
@@ -68,7 +55,7 @@ export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) 
         <PillButton
           label={s.link}
           dark
-          busy={busy}
+          busy={home.claiming}
           onPress={complete ? _submit : null}
           style={styles.button}
           testID="link-submit"
