@@ -4,7 +4,8 @@
 //   upgrade) and a protocol ping every 30 s. An unanswered ping makes OkHttp close the socket,
 //   which the channel sees as a drop and reconnects.
 // - fetch (Expo's, on Android) takes its client from OkHttpClientProvider; its factory bounds
-//   the connection wait to 20 s.
+//   the connection wait to 20 s and, apart from it, each read to 20 s, the first of which is the
+//   wait for the status and headers once the request is sent.
 const { withMainApplication } = require('expo/config-plugins');
 
 const MARKER = '// morvex: okhttp timeouts';
@@ -23,6 +24,7 @@ const BLOCK = [
   '    OkHttpClientProvider.setOkHttpClientFactory {',
   '      OkHttpClientProvider.createClientBuilder(applicationContext)',
   '        .connectTimeout(20, TimeUnit.SECONDS)',
+  '        .readTimeout(20, TimeUnit.SECONDS)',
   '        .build()',
   '    }',
 ].join('\n');

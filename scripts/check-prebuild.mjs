@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs `expo prebuild -p android` on a temporary copy of the project and checks what the
-// generated project must hold: the relay ping and the connect time-outs, the manifest's
+// generated project must hold: the relay ping, the connect time-outs and the HTTP read time-out, the manifest's
 // permissions, the dark status bar icons, the launcher icon and splash drawn from the brand mark,
 // the version code, release signing from the environment, and minification.
 // The Expo 56 bare template is fetched once with `npm pack` and cached under node_modules/.cache.
@@ -77,6 +77,7 @@ function check(source) {
     'OkHttpClientProvider.setOkHttpClientFactory {',
     'OkHttpClientProvider.createClientBuilder(applicationContext)',
     '.connectTimeout(20, TimeUnit.SECONDS)',
+    '.readTimeout(20, TimeUnit.SECONDS)',
   ];
   for (const text of expected) {
     if (!source.includes(text)) fail(`MainApplication.kt lacks: ${text}`);

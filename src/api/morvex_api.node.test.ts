@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { AppConfig } from '../config/app_config';
 import { ApiException, FormatError, TimeoutError } from './errors';
 import { HttpMorvexApi } from './morvex_api';
-import type { HttpLimits } from './morvex_api';
+import type { FetchInit, HttpLimits } from './morvex_api';
 import { LoginChallenge } from './models';
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
@@ -151,11 +151,70 @@ describe('answers', () => {
   );
 });
 
+describe('redirects', () => {
+  // Another host, which a redirect names; it would sign the user in if it were asked.
+  let other: http.Server;
+  let otherSeen: string[];
+
+  beforeAll(async () => {
+    other = http.createServer((req, res) => {
+      otherSeen.push(`${req.method} ${req.url}`);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"status":"approved","sessionToken":"other-host"}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    other.closeAllConnections();
+    await new Promise((resolve) => other.close(resolve));
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'takes a %p as the answer and follows it nowhere',
+    async (status) => {
+      otherSeen = [];
+      const port = (other.address() as AddressInfo).port;
+      handler = (_req, res) => {
+        res.writeHead(status, {
+          location: `http://127.0.0.1:${port}/steal`,
+          'content-type': 'application/json',
+        });
+        res.end('{"status":"pending"}');
+      };
+      const challenge = LoginChallenge.fromJson({ challengeId: 'c1', pollToken: 'secret' });
+      const poll = await api.pollLogin(challenge);
+      expect([poll.pending, poll.approved, poll.sessionToken]).toEqual([true, false, undefined]);
+      expect(otherSeen).toEqual([]);
+      expect(seen).toHaveLength(1);
+    },
+  );
+});
+
 describe('time limits', () => {
   it('fails when status and headers do not come in time', async () => {
     handler = (_req, res) => setTimeout(() => res.writeHead(200).end('{}'), 500);
     api = apiWith({ open: 50, headers: 50 });
     await expect(api._send('GET', '/x')).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  function clientApi(limits: HttpLimits, boundsConnection: boolean): HttpMorvexApi {
+    const port = (server.address() as AddressInfo).port;
+    const config = new AppConfig(`http://127.0.0.1:${port}`, 'https://site.example');
+    const fetchOver = (url: string, init: FetchInit) => fetch(url, init);
+    return new HttpMorvexApi(config, { fetch: fetchOver, limits, boundsConnection });
+  }
+
+  it('gives stalled headers on an open connection their own limit, not that plus the open one', async () => {
+    handler = () => {};
+    const slow = clientApi({ open: 10_000, headers: 100, body: 2_000 }, false);
+    await expect(slow._send('GET', '/x')).rejects.toBeInstanceOf(TimeoutError);
+  }, 3_000);
+
+  it('leaves a client that bounds the connection itself both limits, backing them up', async () => {
+    handler = (req, res) => setTimeout(() => reply(200, '{"a":1}')(req, res), 150);
+    const native = clientApi({ open: 100, headers: 100, body: 2_000 }, true);
+    await expect(native._send('GET', '/x')).resolves.toEqual({ a: 1 });
   });
 
   it('fails when the body does not complete in time', async () => {

@@ -15,11 +15,27 @@ export const USER_AGENT = 'morvex-mobile/0.1';
 export type HttpLimits = { open: number; headers: number; body: number };
 export const DEFAULT_LIMITS: HttpLimits = { open: 20_000, headers: 20_000, body: 20_000 };
 
-/** The platform HTTP client: `fetch` and the limits of its waits. */
-export type HttpClient = { fetch: typeof fetch; limits: HttpLimits };
+/** What a request takes of a fetch; the browser's, Node's and Expo's all fit. */
+export type Fetch = (url: string, init: FetchInit) => Promise<FetchAnswer>;
+export type FetchInit = {
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  signal: AbortSignal;
+  redirect: 'manual';
+};
+export type FetchAnswer = { readonly status: number; arrayBuffer(): Promise<ArrayBuffer> };
 
+/**
+ * The platform HTTP client: `fetch` and the limits of its waits. `boundsConnection`: the client
+ * itself gives up on the connection after `limits.open` and on the status and headers after
+ * `limits.headers` (OkHttp on Android), which the script cannot time apart.
+ */
+export type HttpClient = { fetch: Fetch; limits: HttpLimits; boundsConnection?: boolean };
+
+/** A client over the global fetch, which bounds neither wait (browsers, Node). */
 export function platformHttpClient(limits: HttpLimits = DEFAULT_LIMITS): HttpClient {
-  return { fetch: (input, init) => globalThis.fetch(input, init), limits };
+  return { fetch: (url, init) => globalThis.fetch(url, init), limits };
 }
 
 /** The service's HTTP API. */
@@ -55,16 +71,21 @@ export class HttpMorvexApi {
     if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
 
     const abort = new AbortController();
-    // fetch resolves once status and headers are in; name resolution and connecting happen
-    // inside it, bounded by the native client's connect time-out, so this wait gets both limits.
+    // fetch resolves once status and headers are in, and tells nothing of the connection on the
+    // way. A client that bounds both waits itself is only backed up here; for any other the
+    // headers limit is the whole wait, connecting included.
     const response = await within(
       this.client.fetch(this.config.http(path), {
         method,
         headers,
         body: body !== undefined ? JSON.stringify(body) : undefined,
         signal: abort.signal,
+        // A 3xx is the service's answer: following it would send the request, poll token and
+        // all, to whatever host it names and take that host's answer for the service's. A
+        // browser gives the redirect as an opaque answer (status 0, no body).
+        redirect: 'manual',
       }),
-      limits.open + limits.headers,
+      this.client.boundsConnection ? limits.open + limits.headers : limits.headers,
       'status and headers',
       abort,
     );

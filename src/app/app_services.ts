@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
-import { HttpMorvexApi, platformHttpClient } from '../api/morvex_api';
+import { appHttpClient } from '../api/http_client';
+import { HttpMorvexApi } from '../api/morvex_api';
 import { AppConfig } from '../config/app_config';
 import { platformSecureKeyValue } from '../storage/secure_kv';
 import { SecureSessionStore } from '../storage/session_store';
@@ -25,7 +26,7 @@ export async function openExternal(address: string): Promise<boolean> {
 
 export function createAppServices(config: AppConfig = AppConfig.fromEnvironment()): AppServices {
   return Object.freeze({
-    api: new HttpMorvexApi(config, platformHttpClient()),
+    api: new HttpMorvexApi(config, appHttpClient()),
     sessionStore: new SecureSessionStore(platformSecureKeyValue()),
     config,
     openUrl: openExternal,
