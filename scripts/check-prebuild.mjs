@@ -274,5 +274,5 @@ const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (process.exitCode === 1) console.error(`check-prebuild: failed after ${seconds} s`);
 else
   console.log(
-    `check-prebuild: 30 s ping and 20 s connect time-outs; network access only; dark status bar; icon and splash from the mark; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
+    `check-prebuild: 30 s ping, 20 s connect and HTTP read time-outs; network access only; dark status bar; icon and splash from the mark; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
   );
