@@ -1,4 +1,5 @@
 import { languageCodeOf, resolveLanguage } from './language';
+import { ErrorKind } from '../state/user_error';
 import { S } from './strings';
 
 const en = new S(false);
@@ -150,10 +151,24 @@ describe('mapping tables', () => {
   });
 });
 
+describe('error messages', () => {
+  it('gives each kind of failure its own sentence in both languages', () => {
+    const kinds = Object.values(ErrorKind);
+    for (const s of [en, ru]) {
+      const texts = kinds.map((kind) => s.errorMessage(kind));
+      expect(new Set(texts).size).toBe(kinds.length);
+      for (const text of texts) expect(text).toMatch(/^\S.*\S$/);
+    }
+    for (const kind of kinds) expect(ru.errorMessage(kind)).not.toBe(en.errorMessage(kind));
+    expect(en.errorMessage(ErrorKind.offline)).toBe(en.networkError);
+    expect(ru.errorMessage(ErrorKind.pcNoAnswer)).toBe('ПК не ответил вовремя.');
+  });
+});
+
 describe('getters', () => {
-  it('has all 83 texts, none empty, in both languages', () => {
+  it('has all 86 texts, none empty, in both languages', () => {
     const names = getterNames();
-    expect(names).toHaveLength(83);
+    expect(names).toHaveLength(86);
     for (const name of names) {
       for (const s of [en, ru]) {
         const text = textOf(s, name);

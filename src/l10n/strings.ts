@@ -1,3 +1,4 @@
+import type { ErrorKind } from '../state/user_error';
 import { languageCodeOf } from './language';
 import { russianPlural } from './plural_ru';
 
@@ -55,6 +56,11 @@ export class S {
 
   get stateNoWorkstation(): string {
     return this._pick('No workstation', 'Нет Workstation');
+  }
+
+  /** The pill of a connected PC that reports no name. */
+  get stateOnline(): string {
+    return this._pick('Connected', 'Подключено');
   }
 
   get retry(): string {
@@ -136,6 +142,17 @@ export class S {
 
   get noWorkstationTitle(): string {
     return this._pick('No workstation yet', 'Пока нет Workstation');
+  }
+
+  get workstationsFailedTitle(): string {
+    return this._pick('The workstation list did not load', 'Список Workstation не загрузился');
+  }
+
+  get workstationsFailedBody(): string {
+    return this._pick(
+      'Your PCs show here once the list loads.',
+      'Ваши ПК появятся здесь, когда список загрузится.',
+    );
   }
 
   get active(): string {
@@ -474,6 +491,16 @@ export class S {
         return this._pick('Sign-in was declined in Telegram.', 'Вход отклонён в Telegram.');
       case 'network':
         return this.networkError;
+      case 'bad_answer':
+        return this._pick(
+          'Morvex sent an answer the app cannot read. Try again.',
+          'Morvex прислал непонятный ответ. Попробуйте ещё раз.',
+        );
+      case 'store_failed':
+        return this._pick(
+          'Signed in, but this phone could not keep the session. Try again.',
+          'Вход подтверждён, но телефон не смог сохранить сессию. Попробуйте ещё раз.',
+        );
       default:
         return this._pick('Sign-in failed. Try again.', 'Не удалось войти. Попробуйте ещё раз.');
     }
@@ -502,6 +529,46 @@ export class S {
         return this._pick('No connection to Morvex', 'Нет связи с Morvex');
       default:
         return this._pick('Could not link the PC.', 'Не удалось привязать ПК.');
+    }
+  }
+
+  /** One short sentence per kind of failure; the screen adds the code as a detail. */
+  errorMessage(kind: ErrorKind): string {
+    switch (kind) {
+      case 'offline':
+        return this.networkError;
+      case 'timeout':
+        return this._pick(
+          'Morvex took too long to answer. Try again.',
+          'Morvex не ответил вовремя. Попробуйте ещё раз.',
+        );
+      case 'serviceFailed':
+        return this._pick(
+          'Morvex ran into a problem. Try again later.',
+          'Сбой на стороне Morvex. Попробуйте позже.',
+        );
+      case 'badAnswer':
+        return this._pick(
+          'Morvex sent an answer the app cannot read.',
+          'Morvex прислал непонятный ответ.',
+        );
+      case 'notAllowed':
+        return this._pick('Morvex did not allow this.', 'Morvex не разрешил это действие.');
+      case 'rateLimited':
+        return this._pick(
+          'Too many requests. Wait a bit and try again.',
+          'Слишком много запросов. Подождите и попробуйте снова.',
+        );
+      case 'refused':
+        return this._pick('Morvex refused the request.', 'Morvex отклонил запрос.');
+      case 'pcOffline':
+        return this._pick('The PC is not connected.', 'ПК не на связи.');
+      case 'pcUnreachable':
+        return this._pick('No connection to the PC right now.', 'Сейчас нет связи с ПК.');
+      case 'pcNoAnswer':
+        return this._pick('The PC did not answer in time.', 'ПК не ответил вовремя.');
+      case 'pcFailed':
+        return this._pick('The PC could not do this.', 'ПК не смог это выполнить.');
     }
   }
 }

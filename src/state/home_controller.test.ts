@@ -2,12 +2,13 @@ import { ApiException } from '../api/errors';
 import type { JsonObject, JsonValue } from '../api/json';
 import { AccountOverview, PairingClaim, Workstation, WorkspaceInfo } from '../api/models';
 import { ChannelState } from '../remote/channel_state';
-import { RemoteException } from '../remote/protocol';
+import { NO_ANSWER, RemoteException } from '../remote/protocol';
 import { AGENT_INSTALL_TIMEOUT_MS, HomeController } from './home_controller';
 import { SessionController, SessionPhase } from './session_controller';
 import { settle } from './testing/fake_channel';
 import type { FakeChannel } from './testing/fake_channel';
 import { FakeHomeApi, FakeStore } from './testing/fake_services';
+import { ErrorKind } from './user_error';
 
 const POLL = 50;
 
@@ -112,7 +113,7 @@ describe('HomeController start and workstations', () => {
     expect(home.loadingWorkstations).toBe(true);
     api.next('workstations').reject(new ApiException(500, 'http_500', 'Server exploded'));
     await settle();
-    expect(home.workstationsError).toBe('Server exploded');
+    expect(home.workstationsError).toEqual({ kind: ErrorKind.serviceFailed, detail: 'http_500' });
     expect(home.loadingWorkstations).toBe(false);
     expect(home.workstations.map((w) => w.id)).toEqual(['a']);
     expect(home.selectedId).toBe('a');
@@ -121,7 +122,7 @@ describe('HomeController start and workstations', () => {
     void home.refreshWorkstations();
     api.next('workstations').reject(new TypeError('Network request failed'));
     await settle();
-    expect(home.workstationsError).toBe('Network request failed');
+    expect(home.workstationsError).toEqual({ kind: ErrorKind.offline, detail: '' });
     void home.refreshWorkstations();
     api.next('workstations').resolve([station('a')]);
     await settle();
@@ -136,16 +137,16 @@ describe('HomeController start and workstations', () => {
     void home.refreshAccount();
     api.next('account').reject(new ApiException(429, 'rate_limited', 'Slow down'));
     await settle();
-    expect(home.accountError).toBe('rate_limited');
+    expect(home.accountError).toEqual({ kind: ErrorKind.rateLimited, detail: 'rate_limited' });
     expect(home.account).toBe(account);
     void home.refreshAccount();
     api.next('account').reject(new ApiException(502, 'http_502', ''));
     await settle();
-    expect(home.accountError).toBe('http_502');
+    expect(home.accountError).toEqual({ kind: ErrorKind.serviceFailed, detail: 'http_502' });
     void home.refreshAccount();
     api.next('account').reject(new TypeError('Network request failed'));
     await settle();
-    expect(home.accountError).toBe('Network request failed');
+    expect(home.accountError).toEqual({ kind: ErrorKind.offline, detail: '' });
   });
 
   it.each<[string, number, boolean]>([
@@ -309,11 +310,8 @@ describe('HomeController channel', () => {
     expect(home.workspaces.map((w) => w.id)).toEqual(['x', 'y']);
     void home.refreshOverview();
     expect(home.loadingOverview).toBe(true);
-    await channel.fail(
-      'agents-overview',
-      new RemoteException('The Workstation did not answer in time'),
-    );
-    expect(home.overviewError).toBe('The Workstation did not answer in time');
+    await channel.fail('agents-overview', new RemoteException(NO_ANSWER));
+    expect(home.overviewError).toEqual({ kind: ErrorKind.pcNoAnswer, detail: '' });
     expect(home.loadingOverview).toBe(false);
     expect(home.workspaces.map((w) => w.id)).toEqual(['x', 'y']);
     void home.refreshOverview();

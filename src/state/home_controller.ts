@@ -1,4 +1,4 @@
-import { ApiException, errorText } from '../api/errors';
+import { ApiException } from '../api/errors';
 import { isObject, maps } from '../api/json';
 import type { MorvexApi } from '../api/morvex_api';
 import { WorkspaceInfo } from '../api/models';
@@ -9,6 +9,8 @@ import { ChannelState } from '../remote/channel_state';
 import { NOT_CONNECTED, RemoteException } from '../remote/protocol';
 import type { SecureSessionStore } from '../storage/session_store';
 import type { SessionController } from './session_controller';
+import { userError } from './user_error';
+import type { UserError } from './user_error';
 
 /** The service calls the home controller makes, and the making of relay channels. */
 export type HomeApi = Pick<
@@ -35,15 +37,15 @@ export class HomeController extends Listenable {
   disposed = false;
   workstations: Workstation[] = [];
   loadingWorkstations = false;
-  workstationsError: string | undefined = undefined;
+  workstationsError: UserError | undefined = undefined;
   selectedId: string | undefined = undefined;
   channel: ChannelPort | undefined = undefined;
   lastChannelState: ChannelState | undefined = undefined;
   workspaces: WorkspaceInfo[] = [];
   loadingOverview = false;
-  overviewError: string | undefined = undefined;
+  overviewError: UserError | undefined = undefined;
   account: AccountOverview | undefined = undefined;
-  accountError: string | undefined = undefined;
+  accountError: UserError | undefined = undefined;
   loadingAccount = false;
 
   pairing: PairingClaim | undefined = undefined;
@@ -129,7 +131,7 @@ export class HomeController extends Listenable {
       }
     } catch (e) {
       this._check(e, token);
-      this.workstationsError = errorText(e);
+      this.workstationsError = userError(e);
     }
     this.loadingWorkstations = false;
     this._notify();
@@ -144,7 +146,7 @@ export class HomeController extends Listenable {
       this.accountError = undefined;
     } catch (e) {
       this._check(e, token);
-      this.accountError = e instanceof ApiException ? e.code : errorText(e);
+      this.accountError = userError(e);
     }
     this.loadingAccount = false;
     this._notify();
@@ -166,7 +168,7 @@ export class HomeController extends Listenable {
         this.overviewError = undefined;
       }
     } catch (e) {
-      if (this.channel === channel) this.overviewError = errorText(e);
+      if (this.channel === channel) this.overviewError = userError(e);
     }
     this.loadingOverview = false;
     this._notify();

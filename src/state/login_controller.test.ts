@@ -1,6 +1,6 @@
 import { ApiException, FormatError, TimeoutError } from '../api/errors';
 import { LoginChallenge, LoginPoll } from '../api/models';
-import { LoginController, LoginStep } from './login_controller';
+import { BAD_ANSWER, LoginController, LoginStep, STORE_FAILED } from './login_controller';
 import type { LoginApi } from './login_controller';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
@@ -162,6 +162,24 @@ describe('starting', () => {
     expect(controller.step).toBe(LoginStep.failed);
     expect(controller.error).toBe(code);
     expect(controller.challenge).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['an empty answer', {}],
+    ['no verification code', { challengeId: 'c1', pollToken: 'p1' }],
+    ['no poll token', { challengeId: 'c1', verificationCode: '4821' }],
+    ['no challenge id', { pollToken: 'p1', verificationCode: '4821' }],
+  ])('fails at once on %s, without waiting or polling', async (_name, json) => {
+    const { api, controller, steps } = setup();
+    controller.setAcceptTerms(true);
+    const started = controller.start('en');
+    api.starts[0].answer.resolve(LoginChallenge.fromJson(json));
+    expect(await started).toBeNull();
+    expect(steps).toEqual([LoginStep.idle, LoginStep.starting, LoginStep.failed]);
+    expect(controller.error).toBe(BAD_ANSWER);
+    expect(controller.challenge).toBeNull();
+    jest.advanceTimersByTime(10_000);
+    expect(api.polls).toHaveLength(0);
   });
 
   it('clears the error of a failed attempt when starting again', async () => {
@@ -444,25 +462,28 @@ describe('failures after the approval', () => {
     expect(signedIn).not.toHaveBeenCalled();
   });
 
-  it.each<[string, unknown]>([
-    ['a server error', new ApiException(502, 'http_502', '')],
-    ['a lost connection', new TypeError('Network request failed')],
-  ])('rests in idle without error after %s before expiry', async (_name, failure) => {
+  it.each<[string, unknown, string]>([
+    ['a server error', new ApiException(502, 'http_502', ''), 'http_502'],
+    ['a lost connection', new TypeError('Network request failed'), 'network'],
+  ])('fails at once after %s in accepting the terms', async (_name, failure, code) => {
     const { api, controller, signedIn } = await waiting();
     nextPoll(api, controller).answer.resolve(approved(true));
     await flush();
     api.accepts[0].answer.reject(failure);
     await flush();
-    expect(controller.step).toBe(LoginStep.idle);
-    expect(controller.error).toBeNull();
+    expect(controller.step).toBe(LoginStep.failed);
+    expect(controller.error).toBe(code);
     expect(signedIn).not.toHaveBeenCalled();
     jest.advanceTimersByTime(10_000);
     expect(api.polls).toHaveLength(1);
   });
 
-  it('fails with expired when storing the token fails after expiresAt', async () => {
+  it.each<[string, number | null]>([
+    ['before the challenge expires', 300_000],
+    ['after the challenge expired', 1_000],
+  ])('fails at once when the token cannot be stored %s', async (_name, expiresIn) => {
     const store = deferred<void>();
-    const { api, controller, clock } = await waiting(challenge('c1', 1_000), {
+    const { api, controller, clock, steps } = await waiting(challenge('c1', expiresIn), {
       signedIn: () => store.promise,
     });
     nextPoll(api, controller).answer.resolve(approved());
@@ -470,8 +491,10 @@ describe('failures after the approval', () => {
     clock.set(NOW + 5_000);
     store.reject(new Error('Keystore unavailable'));
     await flush();
-    expect(controller.step).toBe(LoginStep.failed);
-    expect(controller.error).toBe('expired');
+    expect(steps).toEqual([LoginStep.idle, LoginStep.failed]);
+    expect(controller.error).toBe(STORE_FAILED);
+    jest.advanceTimersByTime(10_000);
+    expect(api.polls).toHaveLength(1);
   });
 
   it('leaves a new attempt alone when the old token fails to be stored', async () => {

@@ -23,6 +23,11 @@ export type LoginControllerOptions = {
 
 export const DEFAULT_POLL_INTERVAL_MS = 2_000;
 
+/** A challenge without its id, poll token or code cannot be polled or compared. */
+export const BAD_ANSWER = 'bad_answer';
+/** The service approved the sign-in, but the token could not be kept on the device. */
+export const STORE_FAILED = 'store_failed';
+
 /** Runs the Telegram sign-in: asks for a challenge, polls it and hands the token on. */
 export class LoginController extends Listenable {
   readonly pollInterval: number;
@@ -62,6 +67,10 @@ export class LoginController extends Listenable {
       return null;
     }
     if (this.disposed || attempt !== this._attempt) return null;
+    if (!usable(challenge)) {
+      this._set(LoginStep.failed, BAD_ANSWER);
+      return null;
+    }
     this.challenge = challenge;
     this._set(LoginStep.waiting);
     this._schedule();
@@ -105,20 +114,13 @@ export class LoginController extends Listenable {
   async _poll(): Promise<void> {
     const challenge = this.challenge;
     if (challenge === null || this.disposed) return;
-    let approved = false;
     try {
       const answer = await this.api.pollLogin(challenge);
       if (this.disposed || this.challenge !== challenge) return;
       if (answer.approved) {
-        approved = true;
-        const token = answer.sessionToken as string;
         this.challenge = null;
         this._set(LoginStep.idle);
-        if (answer.needsConsent) {
-          await this.api.acceptTerms(token);
-          if (this.disposed) return;
-        }
-        await this.sessionController.signedIn(token);
+        await this._handOn(answer.sessionToken as string, answer.needsConsent);
         return;
       }
       if (!answer.pending) {
@@ -127,9 +129,7 @@ export class LoginController extends Listenable {
         return;
       }
     } catch (error) {
-      if (this.disposed) return;
-      // After an approval the challenge is gone already; a new start owns the flow then.
-      if (approved ? this._replaced() : this.challenge !== challenge) return;
+      if (this.disposed || this.challenge !== challenge) return;
       if (error instanceof ApiException && !isTransient(error.status)) {
         this.challenge = null;
         this._set(LoginStep.failed, error.code);
@@ -141,13 +141,33 @@ export class LoginController extends Listenable {
       this._set(LoginStep.failed, 'expired');
       return;
     }
-    // Approved but not stored: the flow rests in idle and the user starts again.
-    if (this.challenge === challenge) this._schedule();
+    this._schedule();
   }
 
-  /** Whether a new attempt began while an approved token was being handed on. */
-  private _replaced(): boolean {
-    return this.challenge !== null || this.step === LoginStep.starting;
+  /**
+   * Accepts the terms where needed and stores the approved token. The challenge is spent by
+   * now, so any failure here ends the attempt with its error at once: polling cannot mend it.
+   */
+  private async _handOn(token: string, needsConsent: boolean): Promise<void> {
+    const attempt = this._attempt;
+    const failed = (code: string) => {
+      // A new start meanwhile owns the flow.
+      if (!this.disposed && attempt === this._attempt) this._set(LoginStep.failed, code);
+    };
+    if (needsConsent) {
+      try {
+        await this.api.acceptTerms(token);
+      } catch (error) {
+        failed(error instanceof ApiException ? error.code : 'network');
+        return;
+      }
+      if (this.disposed) return;
+    }
+    try {
+      await this.sessionController.signedIn(token);
+    } catch {
+      failed(STORE_FAILED);
+    }
   }
 
   private _cancelTimer(): void {
@@ -156,6 +176,12 @@ export class LoginController extends Listenable {
       this.timer = null;
     }
   }
+}
+
+function usable(challenge: LoginChallenge): boolean {
+  return (
+    challenge.challengeId !== '' && challenge.pollToken !== '' && challenge.verificationCode !== ''
+  );
 }
 
 function isTransient(status: number): boolean {

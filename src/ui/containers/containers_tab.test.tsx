@@ -3,6 +3,7 @@ import { useLocales } from 'expo-localization';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { ApiException } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
 import { NO_ANSWER } from '../../remote/protocol';
@@ -166,14 +167,49 @@ describe('ContainersTab body', () => {
     renderTab(fx);
     await act(async () => void fx.home.refreshOverview());
     await fx.failOverview(NO_ANSWER);
-    expect(screen.getByText(NO_ANSWER)).toBeTruthy();
+    expect(screen.getByText('The PC did not answer in time.')).toBeTruthy();
+    expect(screen.queryByText(NO_ANSWER)).toBeNull();
     expect(tile('api')).toBeTruthy();
 
     const before = fx.channel.actions().length;
     fireEvent.press(screen.getByText('Retry'));
     expect(fx.channel.actions().slice(before)).toEqual(['agents-overview']);
     await fx.answerOverview([workspaceJson({ title: 'api' })]);
-    expect(screen.queryByText(NO_ANSWER)).toBeNull();
+    expect(screen.queryByText('The PC did not answer in time.')).toBeNull();
+  });
+
+  it.each([
+    {
+      lang: 'en-US',
+      title: 'The workstation list did not load',
+      message: 'Morvex ran into a problem. Try again later.',
+      retry: 'Retry',
+    },
+    {
+      lang: 'ru-RU',
+      title: 'Список Workstation не загрузился',
+      message: 'Сбой на стороне Morvex. Попробуйте позже.',
+      retry: 'Повторить',
+    },
+  ])('says the first workstation list failed, with a retry ($lang)', async (texts) => {
+    jest.mocked(useLocales).mockReturnValue(deviceLocales(texts.lang));
+    const fx = new HomeFixture();
+    renderTab(fx);
+    await fx.start();
+    await fx.failWorkstations(new ApiException(500, 'http_500', 'Server exploded'));
+    expect(screen.getByText(texts.title)).toBeTruthy();
+    expect(screen.getByText(texts.message)).toBeTruthy();
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('http_500');
+    expect(screen.queryByText('Server exploded')).toBeNull();
+    expect(screen.queryByText(/No workstation yet|Пока нет Workstation/)).toBeNull();
+
+    fireEvent.press(screen.getByText(texts.retry));
+    expect(fx.workstationRequests()).toBe(2);
+    expect(spinner()).toBeTruthy();
+    await fx.answerWorkstations([]);
+    expect(screen.queryByText(texts.title)).toBeNull();
+    expect(screen.queryByText(texts.message)).toBeNull();
+    expect(screen.getByText(/No workstation yet|Пока нет Workstation/)).toBeTruthy();
   });
 });
 
@@ -211,6 +247,19 @@ describe('ContainersTab header', () => {
     const fx = await online(workspaces);
     renderTab(fx);
     expect(screen.getByText(text)).toHaveStyle({ color });
+  });
+
+  it('shows the count only while the channel is online', async () => {
+    const fx = await online([workspaceJson({ id: 'a', agents: [agentJson({ ready: true })] })]);
+    renderTab(fx);
+    expect(screen.getByText('1 agent ready')).toBeTruthy();
+    await fx.setChannelState(ChannelState.disconnected);
+    expect(fx.home.workspaces).toHaveLength(1);
+    expect(screen.queryByText('1 agent ready')).toBeNull();
+    await fx.setChannelState(ChannelState.connecting);
+    expect(screen.queryByText('1 agent ready')).toBeNull();
+    await fx.setChannelState(ChannelState.online);
+    expect(screen.getByText('1 agent ready')).toBeTruthy();
   });
 });
 

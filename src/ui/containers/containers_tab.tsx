@@ -52,9 +52,18 @@ export function ContainersTab({ home, onLinkPc }: ContainersTabProps) {
           }}
         />
       </MxCard>
+      {listFailed(home) && home.workstationsError !== undefined ? (
+        <ErrorLine
+          message={s.errorMessage(home.workstationsError.kind)}
+          detail={home.workstationsError.detail}
+          onRetry={() => void home.refreshWorkstations()}
+          actionLabel={s.retry}
+        />
+      ) : null}
       {home.overviewError !== undefined ? (
         <ErrorLine
-          message={home.overviewError}
+          message={s.errorMessage(home.overviewError.kind)}
+          detail={home.overviewError.detail}
           onRetry={() => void home.refreshOverview()}
           actionLabel={s.retry}
         />
@@ -63,8 +72,19 @@ export function ContainersTab({ home, onLinkPc }: ContainersTabProps) {
   );
 }
 
+/** Nothing is chosen because the list of PCs could not be loaded, not because it is empty. */
+function listFailed(home: HomeController): boolean {
+  return (
+    home.selected === undefined &&
+    home.workstations.length === 0 &&
+    !home.loadingWorkstations &&
+    home.workstationsError !== undefined
+  );
+}
+
 function CountChip({ home, s }: { home: HomeController; s: S }) {
-  if (home.workspaces.length === 0) return null;
+  // Counts held from before a drop may be stale; the grid makes way for a spinner then too.
+  if (home.workspaces.length === 0 || home.channelState !== ChannelState.online) return null;
   const ready = home.readyAgents;
   return ready === 0 ? (
     <StatusChip text={s.workspaceCount(home.workspaces.length)} tone={ChipTone.inactive} />
@@ -83,6 +103,15 @@ type BodyProps = {
 function Body({ home, s, onLinkPc, onOpen }: BodyProps) {
   if (home.selected === undefined) {
     if (home.loadingWorkstations) return <Loading />;
+    if (listFailed(home)) {
+      return (
+        <EmptyNote
+          icon="monitor"
+          title={s.workstationsFailedTitle}
+          body={s.workstationsFailedBody}
+        />
+      );
+    }
     return (
       <EmptyNote
         icon="monitor"

@@ -10,6 +10,7 @@ import { shortDate } from '../../l10n/dates';
 import { S } from '../../l10n/strings';
 import { HomeController } from '../../state/home_controller';
 import { SessionController } from '../../state/session_controller';
+import { ErrorKind } from '../../state/user_error';
 import { settle } from '../../state/testing/fake_channel';
 import { FakeHomeApi, FakeStore } from '../../state/testing/fake_services';
 import type { Deferred } from '../../state/testing/fake_services';
@@ -197,11 +198,13 @@ describe('DevicesTab list', () => {
     expect(api.pendingCount('workstations')).toBe(1);
     await refuse(api.next('workstations'), new ApiException(503, 'http_503', 'Service down'));
     expect(screen.getByText('alpha')).toBeTruthy();
-    expect(screen.getByText('Service down')).toBeTruthy();
+    expect(screen.getByText(en.errorMessage(ErrorKind.serviceFailed))).toBeTruthy();
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('http_503');
+    expect(screen.queryByText('Service down')).toBeNull();
     fireEvent.press(screen.getByText(en.retry));
     expect(api.pendingCount('workstations')).toBe(1);
     await answer(api.next('workstations'), [station({ id: 'a', hostname: 'alpha', online: true })]);
-    expect(screen.queryByText('Service down')).toBeNull();
+    expect(screen.queryByText(en.errorMessage(ErrorKind.serviceFailed))).toBeNull();
   });
 
   it('shows Russian texts on a Russian device', async () => {

@@ -91,7 +91,8 @@ export function DevicesTab({ home }: { home: HomeController }) {
       </MxCard>
       {home.workstationsError !== undefined ? (
         <ErrorLine
-          message={home.workstationsError}
+          message={s.errorMessage(home.workstationsError.kind)}
+          detail={home.workstationsError.detail}
           onRetry={() => void home.refreshWorkstations()}
           actionLabel={s.retry}
         />

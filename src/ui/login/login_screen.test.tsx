@@ -169,6 +169,55 @@ describe('LoginScreen start form', () => {
     expect(services.opened).toEqual([]);
   });
 
+  it('adds the code only to the general message', async () => {
+    const { api } = renderLogin();
+    fireEvent.press(checkbox());
+    fireEvent.press(signInButton());
+    await failWith(api.starts[0].answer, new ApiException(500, 'http_500', 'Oops'));
+    expect(screen.getByText('Sign-in failed. Try again.')).toBeTruthy();
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('http_500');
+    fireEvent.press(signInButton());
+    await failWith(api.starts[1].answer, new ApiException(429, 'rate_limited', ''));
+    expect(screen.getByText('Too many attempts. Try again later.')).toBeTruthy();
+    expect(screen.queryByTestId('error-detail')).toBeNull();
+  });
+
+  it.each([
+    ['en-GB', 'Morvex sent an answer the app cannot read. Try again.'],
+    ['ru-RU', 'Morvex прислал непонятный ответ. Попробуйте ещё раз.'],
+  ])(
+    'shows an answer without a code as an error at once, not an empty code box (%s)',
+    async (lang, message) => {
+      jest.mocked(useLocales).mockReturnValue(deviceLocales(lang));
+      const { api, services } = renderLogin();
+      fireEvent.press(checkbox());
+      fireEvent.press(signInButton(lang === 'ru-RU' ? 'Войти через Telegram' : undefined));
+      await answer(api.starts[0].answer, LoginChallenge.fromJson({}));
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByTestId('login-code')).toBeNull();
+      expect(services.opened).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['en-GB', 'Signed in, but this phone could not keep the session. Try again.'],
+    ['ru-RU', 'Вход подтверждён, но телефон не смог сохранить сессию. Попробуйте ещё раз.'],
+  ])('says so at once when the approved token cannot be stored (%s)', async (lang, message) => {
+    jest.mocked(useLocales).mockReturnValue(deviceLocales(lang));
+    const { api, session } = renderLogin();
+    jest.spyOn(session, 'signedIn').mockRejectedValue(new Error('Keystore unavailable'));
+    fireEvent.press(checkbox());
+    fireEvent.press(signInButton(lang === 'ru-RU' ? 'Войти через Telegram' : undefined));
+    await answer(api.starts[0].answer, challenge());
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+      await settle();
+    });
+    await answer(api.polls[0], new LoginPoll('approved', 'tok-9', false));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('login-code')).toBeNull();
+  });
+
   it.each([
     ['offer', 'https://site.example/legal/offer'],
     ['privacy policy', 'https://site.example/legal/privacy'],

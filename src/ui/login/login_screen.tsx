@@ -76,7 +76,7 @@ export function LoginScreen({ session }: { session: SessionController }) {
               />
               {step === LoginStep.failed ? (
                 <View style={styles.error}>
-                  <ErrorLine message={s.loginError(error)} />
+                  <ErrorLine message={s.loginError(error)} detail={unnamedCode(s, error)} />
                 </View>
               ) : null}
             </View>
@@ -85,6 +85,11 @@ export function LoginScreen({ session }: { session: SessionController }) {
       </PageList>
     </SafeAreaView>
   );
+}
+
+/** The code of a failure that the message does not name itself, for support. */
+function unnamedCode(s: ReturnType<typeof useS>, code: string | null): string | null {
+  return s.loginError(code) === s.loginError(null) ? code : null;
 }
 
 type TermsProps = {

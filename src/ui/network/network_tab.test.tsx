@@ -205,13 +205,14 @@ describe('NetworkTab bound workspaces', () => {
 });
 
 describe('NetworkTab errors and reloads', () => {
-  it('shows a failed first load verbatim with no exit, and retries', async () => {
+  it('shows a failed first load as a sentence with its code, with no exit, and retries', async () => {
     const { api } = await setup();
     await act(async () => {
       api.next('account').reject(new ApiException(502, 'http_502', ''));
       await settle();
     });
-    expect(screen.getByText('http_502')).toBeTruthy();
+    expect(screen.getByText('Morvex ran into a problem. Try again later.')).toBeTruthy();
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('http_502');
     expect(screen.getByText(en.noExitIp)).toBeTruthy();
     expect(route(en.sharedGateway)).toBeSelected();
     fireEvent.press(screen.getByText(en.retry));
@@ -228,7 +229,9 @@ describe('NetworkTab errors and reloads', () => {
       await settle();
     });
     expect(screen.getByText('Paris')).toBeTruthy();
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText('No connection to Morvex')).toBeTruthy();
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByTestId('error-detail')).toBeNull();
   });
 });
 

@@ -67,7 +67,12 @@ export function NetworkTab({ home }: { home: HomeController }) {
         </MxCard>
       ) : null}
       {home.accountError !== undefined ? (
-        <ErrorLine message={home.accountError} onRetry={refresh} actionLabel={s.retry} />
+        <ErrorLine
+          message={s.errorMessage(home.accountError.kind)}
+          detail={home.accountError.detail}
+          onRetry={refresh}
+          actionLabel={s.retry}
+        />
       ) : null}
     </PageList>
   );

@@ -139,12 +139,13 @@ describe('PlanTab account', () => {
     expect(screen.getByRole('button', { name: en.signOut })).toBeTruthy();
   });
 
-  it('shows a failed load verbatim and retries; a failed reload keeps the overview', async () => {
+  it('shows a failed load as a sentence and retries; a failed reload keeps the overview', async () => {
     const { api } = await setup();
     await act(async () => {
       api.next('account').reject(new ApiException(500, 'http_500', ''));
       await settle();
     });
+    expect(screen.getByText('Morvex ran into a problem. Try again later.')).toBeTruthy();
     expect(screen.getByText('http_500')).toBeTruthy();
     fireEvent.press(screen.getByText(en.retry));
     await act(async () => {
@@ -157,7 +158,9 @@ describe('PlanTab account', () => {
       api.next('account').reject(new ApiException(429, 'rate_limited', 'Slow down'));
       await settle();
     });
+    expect(screen.getByText('Too many requests. Wait a bit and try again.')).toBeTruthy();
     expect(screen.getByText('rate_limited')).toBeTruthy();
+    expect(screen.queryByText('Slow down')).toBeNull();
     expect(screen.getByText('PRO')).toBeTruthy();
   });
 });

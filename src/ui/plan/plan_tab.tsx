@@ -100,7 +100,12 @@ export function PlanTab({ home, session }: PlanTabProps) {
         />
       </MxCard>
       {home.accountError !== undefined ? (
-        <ErrorLine message={home.accountError} onRetry={refresh} actionLabel={s.retry} />
+        <ErrorLine
+          message={s.errorMessage(home.accountError.kind)}
+          detail={home.accountError.detail}
+          onRetry={refresh}
+          actionLabel={s.retry}
+        />
       ) : null}
     </PageList>
   );

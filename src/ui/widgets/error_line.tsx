@@ -5,16 +5,25 @@ import { font, palette, radii } from '../../theme/theme';
 
 type ErrorLineProps = {
   message: string;
+  /** A code for support, drawn small under the message; left out when empty. */
+  detail?: string | null;
   onRetry?: (() => void) | null;
   actionLabel?: string | null;
 };
 
 /** A full-width error capsule; the action button shows only with both an action and a label. */
-export function ErrorLine({ message, onRetry, actionLabel }: ErrorLineProps) {
+export function ErrorLine({ message, detail, onRetry, actionLabel }: ErrorLineProps) {
   const showAction = onRetry != null && actionLabel != null && actionLabel !== '';
   return (
     <View style={styles.line}>
-      <Text style={styles.message}>{message}</Text>
+      <View style={styles.texts}>
+        <Text style={styles.message}>{message}</Text>
+        {detail != null && detail !== '' ? (
+          <Text style={styles.detail} numberOfLines={2} testID="error-detail">
+            {detail}
+          </Text>
+        ) : null}
+      </View>
       {showAction ? (
         <Button
           mode="text"
@@ -42,5 +51,12 @@ const styles = StyleSheet.create({
   },
   // The text button's own touch padding would otherwise make the capsule taller.
   action: { marginVertical: -8, marginLeft: 8, marginRight: -6 },
-  message: { flex: 1, fontFamily: font('Google Sans', 400), fontSize: 12, color: palette.error },
+  texts: { flex: 1 },
+  message: { fontFamily: font('Google Sans', 400), fontSize: 12, color: palette.error },
+  detail: {
+    marginTop: 2,
+    fontFamily: font('Fira Code', 400),
+    fontSize: 10,
+    color: palette.error,
+  },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { preloadIconFont, renderWithTheme } from './test_utils';
 import {
@@ -122,6 +122,21 @@ describe('ErrorLine', () => {
     renderWithTheme(<ErrorLine message="No connection" onRetry={onRetry} actionLabel="Retry" />);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string | null | undefined, boolean]>([
+    ['http_500', true],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('with the detail %p shows it smaller under the message: %p', (detail, shown) => {
+    renderWithTheme(<ErrorLine message="The service failed." detail={detail} />);
+    const line = screen.queryByTestId('error-detail');
+    expect(line !== null).toBe(shown);
+    if (line === null) return;
+    expect(line).toHaveTextContent('http_500');
+    const size = (node: typeof line) => StyleSheet.flatten(node.props.style).fontSize as number;
+    expect(size(line)).toBeLessThan(size(screen.getByText('The service failed.')));
   });
 });
 
