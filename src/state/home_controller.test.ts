@@ -54,6 +54,32 @@ async function online(workspaces: JsonValue[] = []) {
   return { ...t, channel };
 }
 
+describe('HomeController reconnecting', () => {
+  it('holds from a drop until the channel is up again, and starts over with a new channel', async () => {
+    const t = await started([station('a', true), station('b', true)], 'a');
+    const first = t.api.channels[0];
+    const seen = () => t.home.reconnecting;
+    first.setState(ChannelState.disconnected);
+    first.setState(ChannelState.connecting);
+    expect(seen()).toBe(false);
+    first.setState(ChannelState.hostOffline);
+    first.setState(ChannelState.disconnected);
+    expect(seen()).toBe(true);
+    first.setState(ChannelState.connecting);
+    expect(seen()).toBe(true);
+    first.setState(ChannelState.online);
+    expect(seen()).toBe(false);
+    first.setState(ChannelState.disconnected);
+    expect(seen()).toBe(true);
+
+    await t.home.select('b');
+    await settle();
+    expect(t.home.channel).toBe(t.api.channels[1]);
+    t.api.channels[1].setState(ChannelState.disconnected);
+    expect(seen()).toBe(false);
+  });
+});
+
 describe('HomeController start and workstations', () => {
   it('reads the stored choice, loads list and account, and opens the channel to it', async () => {
     const { api, home, store, done } = await started([station('a'), station('b', true)], 'b');

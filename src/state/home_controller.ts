@@ -41,6 +41,8 @@ export class HomeController extends Listenable {
   selectedId: string | undefined = undefined;
   channel: ChannelPort | undefined = undefined;
   lastChannelState: ChannelState | undefined = undefined;
+  /** Whether the current channel has reached the relay since it was opened. */
+  private _channelReached = false;
   workspaces: WorkspaceInfo[] = [];
   loadingOverview = false;
   overviewError: UserError | undefined = undefined;
@@ -71,6 +73,18 @@ export class HomeController extends Listenable {
 
   get channelState(): ChannelState {
     return this.channel?.state ?? ChannelState.closed;
+  }
+
+  /**
+   * The channel is trying again after it had been up: every attempt and every pause between
+   * attempts belong to one reconnection, until it is up again.
+   */
+  get reconnecting(): boolean {
+    const state = this.channelState;
+    return (
+      this._channelReached &&
+      (state === ChannelState.connecting || state === ChannelState.disconnected)
+    );
   }
 
   get selected(): Workstation | undefined {
@@ -322,6 +336,7 @@ export class HomeController extends Listenable {
     const channel = this.channel;
     this.channel = undefined;
     this.lastChannelState = undefined;
+    this._channelReached = false;
     if (channel === undefined) return;
     channel.removeListener(this._onChannel);
     try {
@@ -339,6 +354,9 @@ export class HomeController extends Listenable {
     const cameOnline =
       state === ChannelState.online && this.lastChannelState !== ChannelState.online;
     this.lastChannelState = state;
+    if (state === ChannelState.online || state === ChannelState.hostOffline) {
+      this._channelReached = true;
+    }
     if (state === ChannelState.signedOut) {
       this.sessionController.signOut().catch(() => {});
       return;

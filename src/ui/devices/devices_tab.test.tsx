@@ -132,7 +132,7 @@ describe('DevicesTab list', () => {
         lastSeenAt: seenAt.getTime(),
       },
       'tower',
-      [`Windows 11 · v1.2 · ${en.lastSeen(shortDate(seenAt, en))}`],
+      ['Windows 11 · v1.2', en.lastSeen(shortDate(seenAt, en))],
       'desktop-tower-monitor',
     ],
     [
@@ -222,7 +222,8 @@ describe('DevicesTab list', () => {
     expect(screen.getByText('Workstation')).toBeTruthy();
     expect(screen.getByText('Привязать')).toBeTruthy();
     expect(screen.getByText('Неактивна')).toBeTruthy();
-    expect(screen.getByText(`Linux · ${ru.lastSeen(shortDate(seenAt, ru))}`)).toBeTruthy();
+    expect(screen.getByText('Linux')).toBeTruthy();
+    expect(screen.getByText(ru.lastSeen(shortDate(seenAt, ru)))).toBeTruthy();
   });
 });
 
@@ -322,8 +323,18 @@ describe('DevicesTab link sheet', () => {
     await typeAndSubmit('123456');
     await refuse(api.next('claimPairing'), new ApiException(403, 'ineligible', 'Needs a plan'));
     expect(screen.getByText('Linking needs an active plan or a dedicated IP.')).toBeTruthy();
+    expect(screen.queryByTestId('error-detail')).toBeNull();
     expect(codeField().props.value).toBe('123456');
     expect(linkButton()).toBeEnabled();
+  });
+
+  it('adds the code to the general refusal', async () => {
+    const { api } = await listed([]);
+    openSheet();
+    await typeAndSubmit('123456');
+    await refuse(api.next('claimPairing'), new ApiException(400, 'invalid_code', 'No such code'));
+    expect(screen.getByText('Could not link the PC.')).toBeTruthy();
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('invalid_code');
   });
 
   it('ends a claim whose state is gone (404) with the expired text, digits kept', async () => {

@@ -49,7 +49,13 @@ export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) 
         <CodeField value={code} onChange={setCode} onSubmit={_submit} hint={s.linkCodeHint} />
         {home.pairingResult !== undefined ? (
           <View style={styles.error}>
-            <ErrorLine message={s.linkResult(home.pairingResult)} />
+            <ErrorLine
+              message={s.linkResult(home.pairingResult)}
+              // The general message does not say which code it stands for; support needs it.
+              detail={
+                s.linkResult(home.pairingResult) === s.linkResult(null) ? home.pairingResult : null
+              }
+            />
           </View>
         ) : null}
         <PillButton

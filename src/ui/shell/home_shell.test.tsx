@@ -99,6 +99,13 @@ function pill() {
   return { text: element, colours };
 }
 
+/** The text drawn inside an element. */
+const textOf = (element: ReturnType<typeof screen.getByTestId>): string =>
+  element
+    .findAll((node: typeof element) => node.type === 'Text')
+    .map((node: typeof element) => String(node.props.children))
+    .join('');
+
 describe('HomeShell top bar', () => {
   it('starts the controller once and shows "No workstation" before the list arrives', async () => {
     const fx = new HomeFixture({ storedWorkstation: 'pc-1' });
@@ -112,7 +119,7 @@ describe('HomeShell top bar', () => {
   it.each([
     { state: ChannelState.online, text: 'studio-pc', dot: palette.positive },
     { state: ChannelState.hostOffline, text: 'PC offline', dot: palette.offDot },
-    { state: ChannelState.connecting, text: 'Connecting…', dot: palette.waiting },
+    { state: ChannelState.connecting, text: 'Reconnecting…', dot: palette.waiting },
     { state: ChannelState.disconnected, text: 'Reconnecting…', dot: palette.waiting },
     { state: ChannelState.signedOut, text: 'Connecting…', dot: palette.waiting },
     { state: ChannelState.closed, text: 'Connecting…', dot: palette.waiting },
@@ -131,6 +138,47 @@ describe('HomeShell top bar', () => {
     await fx.answerAccount();
     expect(pill().text).toHaveTextContent(text);
     expect(pill().colours).toContain(dot);
+  });
+
+  it('names one state per episode while attempts and pauses alternate', async () => {
+    const fx = new HomeFixture();
+    renderShell(fx);
+    await act(async () => {});
+    await fx.answerWorkstations([aWorkstation({ hostname: 'studio-pc' })]);
+    await fx.answerAccount();
+    const seen: string[] = [];
+    const { connecting, disconnected, online, hostOffline } = ChannelState;
+    seen.push(textOf(pill().text));
+    for (const state of [disconnected, connecting, disconnected, connecting]) {
+      await fx.setChannelState(state);
+      seen.push(textOf(pill().text));
+    }
+    for (const state of [online, disconnected, connecting, disconnected, connecting]) {
+      await fx.setChannelState(state);
+      seen.push(textOf(pill().text));
+    }
+    await fx.setChannelState(hostOffline);
+    await fx.setChannelState(disconnected);
+    seen.push(textOf(pill().text));
+    expect(seen).toEqual([
+      ...Array(5).fill('Connecting…'),
+      'studio-pc',
+      ...Array(4).fill('Reconnecting…'),
+      'Reconnecting…',
+    ]);
+  });
+
+  it.each([
+    { hostname: '', id: 'pc-7', text: 'pc-7' },
+    { hostname: '', id: '', text: 'Connected' },
+  ])('names a PC without a host name by "$text"', async ({ hostname, id, text }) => {
+    const fx = new HomeFixture({ storedWorkstation: id });
+    renderShell(fx);
+    await act(async () => {});
+    await fx.answerWorkstations([aWorkstation({ id, hostname })]);
+    await fx.setChannelState(ChannelState.online);
+    expect(pill().text).toHaveTextContent(text);
+    expect(pill().colours).toContain(palette.positive);
   });
 
   it('shows "No workstation" in the off tone when no PC is linked', async () => {
@@ -297,6 +345,9 @@ describe('HomeShell in Russian', () => {
       expect(navItem(label)).toBeTruthy();
     }
     expect(pill().text).toHaveTextContent('Подключение…');
+    await fx.setChannelState(ChannelState.disconnected);
+    expect(pill().text).toHaveTextContent('Подключение…');
+    await fx.setChannelState(ChannelState.online);
     await fx.setChannelState(ChannelState.disconnected);
     expect(pill().text).toHaveTextContent('Переподключение…');
   });

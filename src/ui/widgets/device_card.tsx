@@ -11,6 +11,8 @@ type DeviceCardProps = {
   title: string;
   /** Left out when empty. */
   subtitle: string;
+  /** A second caption line under the subtitle, for a part that must not be cut off with it. */
+  detail?: string;
   /** Usually a `StatusChip`. */
   trailing: ReactNode;
   /** Without an action the card is inert and drawn faded. */
@@ -23,6 +25,7 @@ export function DeviceCard({
   icon,
   title,
   subtitle,
+  detail = '',
   trailing,
   onPress,
   selected = false,
@@ -42,6 +45,11 @@ export function DeviceCard({
         {subtitle !== '' ? (
           <Text style={[textStyles.caption, styles.subtitle]} numberOfLines={1}>
             {subtitle}
+          </Text>
+        ) : null}
+        {detail !== '' ? (
+          <Text style={[textStyles.caption, styles.subtitle]} numberOfLines={1}>
+            {detail}
           </Text>
         ) : null}
       </View>
