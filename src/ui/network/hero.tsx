@@ -38,7 +38,11 @@ export function _Hero({ exit, loading, s }: HeroProps) {
         <View style={styles.texts}>
           <Text style={textStyles.strongLine}>{headline}</Text>
           {exit !== undefined ? (
-            <Text style={[textStyles.figures, styles.gap]} selectable>
+            <Text
+              style={[textStyles.figures, styles.gap]}
+              selectable
+              selectionColor={palette.selection}
+            >
               {exit.ipv4}
             </Text>
           ) : null}

@@ -22,8 +22,8 @@ export function ManagePill({ label, onPress }: ManagePillProps) {
 }
 
 const styles = StyleSheet.create({
+  // Where it sits in its row is the row's to say (the plan card centres it).
   pill: {
-    alignSelf: 'flex-start',
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.managePillBorder,

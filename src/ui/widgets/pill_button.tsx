@@ -1,11 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { font, palette, radii, shadowStyle } from '../../theme/theme';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 import { Pressable, PressedScale } from './pressable';
+import { Spinner } from './spinner';
 
 export type PillButtonProps = {
   label: string;
@@ -32,7 +32,7 @@ export function PillButton({
   const look = dark ? darkLook : lightLook;
   const color = dark ? palette.white : palette.text;
   let leading = null;
-  if (busy) leading = <ActivityIndicator size={13} color={color} />;
+  if (busy) leading = <Spinner size={13} strokeWidth={2} color={color} />;
   else if (icon) leading = <Icon name={icon} size={14} color={color} />;
 
   return (
