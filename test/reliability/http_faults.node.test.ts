@@ -14,6 +14,8 @@ import { S } from '../../src/l10n/strings';
 import { ChannelState } from '../../src/remote/channel_state';
 import { LoginController, LoginStep } from '../../src/state/login_controller';
 import { SessionPhase } from '../../src/state/session_controller';
+import { ErrorKind } from '../../src/state/user_error';
+import type { UserError } from '../../src/state/user_error';
 import { Rig, waitFor } from './harness';
 
 const en = new S(false);
@@ -39,8 +41,8 @@ describe('a burst of 401 answers', () => {
       `Bearer ${token}`,
     );
     expect(rig.kv.map.size).toBe(0);
-    expect(home.workstationsError).toBe('HTTP 401 (http_401)');
-    expect(home.accountError).toBe('expired');
+    expect(home.workstationsError).toEqual({ kind: ErrorKind.notAllowed, detail: 'http_401' });
+    expect(home.accountError).toEqual({ kind: ErrorKind.notAllowed, detail: 'expired' });
     expect(home.channel).toBeUndefined();
   });
 });
@@ -187,7 +189,8 @@ describe('what the user is shown for a broken answer', () => {
 
   const SIGN_IN: Record<string, [string, string | null]> = {
     'an HTML 502 page': [LoginStep.failed, en.loginError('http_502')],
-    'an empty 204': [LoginStep.waiting, null],
+    // No code to compare and nothing to poll: said at once.
+    'an empty 204': [LoginStep.failed, en.loginError('bad_answer')],
     'a body that is not UTF-8': [LoginStep.failed, en.networkError],
     'an answer slower than the time limit': [LoginStep.failed, en.networkError],
   };
@@ -202,11 +205,11 @@ describe('what the user is shown for a broken answer', () => {
     login.dispose();
   });
 
-  const ACCOUNT: Record<string, string | undefined> = {
-    'an HTML 502 page': 'http_502',
+  const SHOWN: Record<string, UserError | undefined> = {
+    'an HTML 502 page': { kind: ErrorKind.serviceFailed, detail: 'http_502' },
     'an empty 204': undefined,
-    'a body that is not UTF-8': 'The answer is not valid UTF-8',
-    'an answer slower than the time limit': 'The request timed out (status and headers)',
+    'a body that is not UTF-8': { kind: ErrorKind.badAnswer, detail: '' },
+    'an answer slower than the time limit': { kind: ErrorKind.timeout, detail: '' },
   };
   it.each(FAULTS)(
     'account, %s: an error code or the defaults, the old data kept',
@@ -216,20 +219,14 @@ describe('what the user is shown for a broken answer', () => {
       const before = home.account;
       rig.sim.control.failNext('/v1/portal/workspace', fault);
       await home.refreshAccount();
-      expect(home.accountError).toBe(ACCOUNT[name]);
+      expect(home.accountError).toEqual(SHOWN[name]);
       expect(home.loadingAccount).toBe(false);
-      if (ACCOUNT[name] === undefined) expect(home.account).toEqual(AccountOverview.fromJson({}));
+      if (SHOWN[name] === undefined) expect(home.account).toEqual(AccountOverview.fromJson({}));
       else expect(home.account).toBe(before);
       expect(rig.signedOut).toBe(false);
     },
   );
 
-  const WORKSTATIONS: Record<string, string | undefined> = {
-    'an HTML 502 page': 'HTTP 502 (http_502)',
-    'an empty 204': undefined,
-    'a body that is not UTF-8': 'The answer is not valid UTF-8',
-    'an answer slower than the time limit': 'The request timed out (status and headers)',
-  };
   it.each(FAULTS)(
     'the PC list, %s: an error text with the old list and channel, or none',
     async (name, fault) => {
@@ -238,9 +235,9 @@ describe('what the user is shown for a broken answer', () => {
       const before = { list: home.workstations, channel: home.channel };
       rig.sim.control.failNext('/v1/remote/workstations', fault);
       await home.refreshWorkstations();
-      expect(home.workstationsError).toBe(WORKSTATIONS[name]);
+      expect(home.workstationsError).toEqual(SHOWN[name]);
       expect(home.loadingWorkstations).toBe(false);
-      if (WORKSTATIONS[name] !== undefined) {
+      if (SHOWN[name] !== undefined) {
         expect({ list: home.workstations, channel: home.channel }).toEqual(before);
         expect(home.channelState).toBe(ChannelState.online);
       } else {

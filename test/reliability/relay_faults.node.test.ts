@@ -9,6 +9,7 @@ import { RemoteChannel } from '../../src/remote/remote_channel';
 import { ScriptedConnect, flush } from '../../src/remote/testing/fake_socket';
 import { ChatController, EntryKind } from '../../src/state/chat_controller';
 import { HomeController } from '../../src/state/home_controller';
+import { ErrorKind } from '../../src/state/user_error';
 import { ChatNote, PermissionDecision } from '../../src/state/transcript';
 import type { ChatEntry } from '../../src/state/transcript';
 import type { QuickChannel } from './harness';
@@ -67,7 +68,7 @@ describe('the relay drops while a call waits for its reply', () => {
     const error = await outcome;
     if (action === 'agents-overview') {
       expect(error).toBeNull();
-      expect(home.overviewError).toBe(CONNECTION_LOST);
+      expect(home.overviewError).toEqual({ kind: ErrorKind.pcUnreachable, detail: '' });
     } else {
       expect(error).toEqual(expect.objectContaining({ message: CONNECTION_LOST }));
     }
@@ -332,13 +333,13 @@ describe('a reply withheld past its time limit', () => {
     rig.sim.control.setWorkspaceRunning('pc-studio', 'ws-mobile', false);
     rig.sim.control.gateAction('agents-overview', { delayMs: 500 });
     await home.refreshOverview();
-    expect(home.overviewError).toBe(NO_ANSWER);
+    expect(home.overviewError).toEqual({ kind: ErrorKind.pcNoAnswer, detail: '' });
     expect(home.workspaces).toBe(before);
 
     const id = lastId('agents-overview');
     await waitFor(() => framesFor(rig.inbound, id).length === 1, 'the late reply');
     expect(home.workspaces).toBe(before);
-    expect(home.overviewError).toBe(NO_ANSWER);
+    expect(home.overviewError).toEqual({ kind: ErrorKind.pcNoAnswer, detail: '' });
     expect(homeChannel(home).state).toBe(ChannelState.online);
     expect(homeChannel(home).calls.size).toBe(0);
 
@@ -484,7 +485,7 @@ describe('the relay signs the phone out in the middle of a call', () => {
 
       signOut(rig);
       await overview;
-      expect(home.overviewError).toBe(CONNECTION_LOST);
+      expect(home.overviewError).toEqual({ kind: ErrorKind.pcUnreachable, detail: '' });
       await waitFor(() => rig.signedOut, 'the sign-out');
       await waitFor(
         () => rig.sim.control.requests({ path: '/v1/portal/auth/logout' }).length === 1,
