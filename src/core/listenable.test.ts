@@ -1,4 +1,5 @@
 import { Listenable } from './listenable';
+import { runFrame } from './next_frame';
 
 class Holder extends Listenable {
   notify(): void {
@@ -56,5 +57,60 @@ describe('Listenable', () => {
     holder.notify();
     holder.notify();
     expect(holder.getVersion()).toBe(2);
+  });
+});
+
+describe('Listenable publishing on the next frame', () => {
+  class Fed extends Listenable {
+    values: number[] = [];
+    take(value: number): void {
+      this.values.push(value);
+      this.notifyOnFrame();
+    }
+    notify(): void {
+      this.notifyListeners();
+    }
+    dispose(): void {
+      this.releaseListeners();
+    }
+  }
+
+  it('publishes a burst once, with every change in arrival order', () => {
+    const fed = new Fed();
+    const seen: number[][] = [];
+    fed.addListener(() => seen.push([...fed.values]));
+    for (let i = 0; i < 1000; i++) fed.take(i);
+    expect(seen).toEqual([]);
+    runFrame();
+    expect(seen).toEqual([Array.from({ length: 1000 }, (_, i) => i)]);
+    runFrame();
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each<[string, (fed: Fed) => void, number]>([
+    ['a notification in between publishes the burst; the frame adds none', (f) => f.notify(), 1],
+    ['changes after that notification wait for the frame', (f) => (f.notify(), f.take(9)), 2],
+    ['a disposed holder publishes nothing', (f) => f.dispose(), 0],
+  ])('%s', (_, between, expected) => {
+    const fed = new Fed();
+    const listener = jest.fn();
+    fed.addListener(listener);
+    fed.take(1);
+    between(fed);
+    runFrame();
+    expect(listener).toHaveBeenCalledTimes(expected);
+  });
+
+  it('shares one frame between holders, each publishing its own', () => {
+    const a = new Fed();
+    const b = new Fed();
+    const order: string[] = [];
+    a.addListener(() => order.push('a'));
+    b.addListener(() => order.push('b'));
+    b.take(1);
+    a.take(1);
+    b.take(2);
+    runFrame();
+    expect(order).toEqual(['b', 'a']);
   });
 });
