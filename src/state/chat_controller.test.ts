@@ -5,6 +5,7 @@ import { RemoteException } from '../remote/protocol';
 import { ChatController, MAX_ENTRIES, PermissionMode } from './chat_controller';
 import { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
 import { FakeChannel, settle } from './testing/fake_channel';
+import { runFrame } from '../core/next_frame';
 
 const workspace = WorkspaceInfo.fromJson({ id: 'w1', image: 'img:1', cwd: '/src', running: true });
 const target = { id: 'w1', image: 'img:1' };
@@ -333,13 +334,44 @@ describe('ChatController following', () => {
     expect(chat.error).toBe('Not connected to the Workstation');
   });
 
+  it('publishes a burst of events once a frame, applied in order, and a reply at once', async () => {
+    const { channel, chat, notified } = await opened();
+    runFrame();
+    const before = notified();
+    const seen: string[] = [];
+    chat.addListener(() => seen.push(chat.entries.map((e) => e.text).join('|')));
+    const burst = Array.from({ length: 300 }, (_, i) => ({
+      type: 'tool.call',
+      input: `f${i}`,
+      seq: i + 1,
+    }));
+    channel.push(...burst);
+    expect(chat.since).toBe(300);
+    expect(notified()).toBe(before);
+    runFrame();
+    expect(notified()).toBe(before + 1);
+    expect(seen).toEqual([burst.map((e) => e.input).join('|')]);
+
+    // A request's reply does not wait for the frame, and carries the events applied before it.
+    const sent = chat.send('go');
+    channel.push({ type: 'text', text: 'early' });
+    await channel.reply('agent-send', {});
+    await sent;
+    expect(seen.at(-1)?.endsWith('|early|go')).toBe(true);
+    const published = notified();
+    runFrame();
+    expect(notified()).toBe(published);
+  });
+
   it('follows again on "resync" with the current since, without a notification', async () => {
     const { channel, chat, notified } = await opened();
     channel.push({ type: 'tool.call', tool: 'Read', seq: 7 });
+    runFrame();
     const entries = chat.entries;
     const before = notified();
     const old = channel.lastFollow.stream;
     channel.push({ type: 'resync', seq: 8 });
+    runFrame();
     expect(channel.follows).toHaveLength(2);
     expect(channel.lastFollow.payload).toEqual({ ...target, session: 's1', since: 8 });
     expect(chat.entries).toBe(entries);
@@ -365,6 +397,7 @@ describe('ChatController following', () => {
     expect(channel.disposed).toBe(true);
     chat.onEvent({ type: 'text', text: 'late', seq: 9 });
     channel.follows[0].stream.add({ type: 'session.closed' });
+    runFrame();
     await expect(sent).resolves.toBe(false);
     expect(chat.entries).toEqual([]);
     expect(chat.since).toBe(0);
@@ -562,6 +595,7 @@ describe('ChatController.onEvent', () => {
     const { chat, notified } = await opened();
     const before = notified();
     chat.onEvent(event);
+    runFrame();
     expect(notified() - before).toBe(notifies ? 1 : 0);
   });
 

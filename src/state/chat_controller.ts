@@ -4,6 +4,7 @@ import type { JsonObject, JsonValue } from '../api/json';
 import { AgentSession } from '../api/models';
 import type { WorkspaceInfo } from '../api/models';
 import { Listenable } from '../core/listenable';
+import type { Listener } from '../core/listenable';
 import type { ChannelPort } from '../remote/channel_port';
 import { ChannelState } from '../remote/channel_state';
 import type { StreamSubscription } from '../remote/event_stream';
@@ -32,9 +33,9 @@ export const MAX_ENTRIES = 400;
  * changes (an entry added or dropped, a decision filled in, the session left), so a list that
  * is given `entries` as its data sees a new reference. Streamed text, which only grows the last
  * assistant entry, must stay cheap with a full transcript: it puts a new entry object into the
- * last slot of the same array (no copy), and the list learns of it through `lastEntry`, which
- * is a new object after every such change (pass it as the list's extra data). Every other entry
- * keeps its identity, so memoised rows do not re-render. `appendedCount` counts every entry
+ * last slot of the same array (no copy), and only the watchers of that entry hear of it
+ * (`watchEntry`). Every other entry keeps its identity, so memoised rows do not re-render.
+ * Events are published once a frame (`onEvent`). `appendedCount` counts every entry
  * ever added and never goes back, so it tells a new entry from grown text also at the cap, and
  * `appendedCount - entries.length + index` is a key that stays with its entry.
  */
@@ -56,6 +57,10 @@ export class ChatController extends Listenable {
   private _openCount = 0;
   /** Identifies the current follow; events and errors of an earlier one are not applied. */
   private _followToken: object | null = null;
+  /** Listeners of one history position each, told when the entry there is replaced. */
+  private readonly _entryWatchers = new Map<number, Set<Listener>>();
+  /** History positions of the entries replaced since the last notification. */
+  private readonly _replaced = new Set<number>();
 
   constructor(
     readonly channel: ChannelPort,
@@ -78,6 +83,26 @@ export class ChatController extends Listenable {
 
   get canSend(): boolean {
     return this.session !== undefined && this.state !== 'closed' && !this.busy;
+  }
+
+  /**
+   * Tells `listener`, at the next notification, whenever the entry at history `position` (see
+   * `appendedCount`) was replaced: its text grew or its decision came. Gives the function that
+   * stops it.
+   */
+  watchEntry(position: number, listener: Listener): () => void {
+    let watchers = this._entryWatchers.get(position);
+    if (watchers === undefined) {
+      watchers = new Set();
+      this._entryWatchers.set(position, watchers);
+    }
+    watchers.add(listener);
+    return () => {
+      watchers.delete(listener);
+      if (watchers.size === 0 && this._entryWatchers.get(position) === watchers) {
+        this._entryWatchers.delete(position);
+      }
+    };
   }
 
   start(): void {
@@ -162,16 +187,25 @@ export class ChatController extends Listenable {
     await this.loadSessions();
   }
 
-  /** Applies one event of the open session. */
+  /**
+   * Applies one event of the open session at once, and publishes on the next frame: a replay
+   * of thousands of events is one update of the screens, not thousands. A reply to a request
+   * publishes at once, with every event applied before it.
+   */
   onEvent(event: JsonObject): void {
-    if (this.disposed) return;
+    if (this._apply(event)) this.notifyOnFrame();
+  }
+
+  /** Applies one event; whether the listeners are to hear of it. */
+  private _apply(event: JsonObject): boolean {
+    if (this.disposed) return false;
     const seq = event.seq;
     if (typeof seq === 'number' && Number.isInteger(seq) && seq > this.since) this.since = seq;
 
     switch (event.type) {
       case 'resync':
         this._follow();
-        return;
+        return false;
       case 'state': {
         const state = str(event.state);
         if (state !== undefined) this.state = state;
@@ -245,9 +279,9 @@ export class ChatController extends Listenable {
         this._add(new ChatEntry({ kind: EntryKind.error, note: ChatNote.hostStopped }));
         break;
       default:
-        return;
+        return false;
     }
-    this._notify();
+    return true;
   }
 
   dispose(): void {
@@ -259,6 +293,7 @@ export class ChatController extends Listenable {
     this.channel.removeListener(this._onChannel);
     this.channel.close().catch(() => {});
     this.channel.dispose();
+    this._entryWatchers.clear();
     this.releaseListeners();
   }
 
@@ -355,6 +390,7 @@ export class ChatController extends Listenable {
     if (last !== undefined && last.kind === EntryKind.assistant) {
       // In place: the array stays, only the last slot gets the grown entry.
       entries[entries.length - 1] = last.withText(last.text + text);
+      this._replaced.add(this.appendedCount - 1);
     } else {
       this._add(new ChatEntry({ kind: EntryKind.assistant, text }));
     }
@@ -368,12 +404,26 @@ export class ChatController extends Listenable {
       if (entry.request === undefined || entry.request !== request) continue;
       next ??= [...this._entries];
       next[i] = entry.withDecision(decision);
+      this._replaced.add(this.appendedCount - this._entries.length + i);
     }
     if (next !== null) this._entries = next;
   }
 
   private _notify(): void {
     if (!this.disposed) this.notifyListeners();
+  }
+
+  protected override notifyListeners(): void {
+    if (this.disposed) return;
+    if (this._replaced.size > 0) {
+      const replaced = [...this._replaced];
+      this._replaced.clear();
+      for (const position of replaced) {
+        const watchers = this._entryWatchers.get(position);
+        if (watchers !== undefined) for (const watcher of [...watchers]) watcher();
+      }
+    }
+    super.notifyListeners();
   }
 }
 
