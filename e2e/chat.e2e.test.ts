@@ -40,6 +40,17 @@ async function send(a: AppUnderTest, text: string) {
   await a.page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
+/** Scrolls the transcript's scrolling element to its top or by a number of pixels. */
+async function scrollTranscript(a: AppUnderTest, to: 'top' | number) {
+  await a.page.getByTestId('chat-transcript').evaluate((element, by) => {
+    const scroller = [element, ...element.querySelectorAll('div')].find(
+      (e) => getComputedStyle(e).overflowY === 'auto',
+    );
+    if (by === 'top') scroller?.scrollTo({ top: 0 });
+    else scroller?.scrollBy({ top: by });
+  }, to);
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('containers and chat', () => {
@@ -166,7 +177,7 @@ describe('containers and chat', () => {
     const doneBox = await done.boundingBox();
     expect(box !== null && doneBox !== null && doneBox.y < box.y + box.height).toBe(true);
 
-    await transcript.evaluate((element) => element.scrollTo({ top: 0 }));
+    await scrollTranscript(app, 'top');
     const oldest = page.getByRole('button', { name: 'step-61' });
     await oldest.waitFor();
     const oldestBox = await oldest.boundingBox();

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { ColorValue } from 'react-native';
 
-import { palette, radii, textStyles } from '../../theme/theme';
+import { radii, textStyles } from '../../theme/theme';
+import { BlockText } from './block_text';
 
 type BubbleProps = {
   background: ColorValue;
@@ -10,8 +12,10 @@ type BubbleProps = {
   text: string;
 };
 
-/** A message bubble; its text can be selected and copied. */
+/** A message bubble; its text can be selected and copied, a block at a time when it is long. */
 export function Bubble({ background, border, textColor, text }: BubbleProps) {
+  // The same style object while the text streams, so that the blocks before the last stay.
+  const textStyle = useMemo(() => [textStyles.body, { color: textColor }], [textColor]);
   return (
     <View
       style={[
@@ -20,13 +24,7 @@ export function Bubble({ background, border, textColor, text }: BubbleProps) {
         border !== undefined && { borderWidth: 1, borderColor: border },
       ]}
     >
-      <Text
-        selectable
-        selectionColor={palette.selection}
-        style={[textStyles.body, { color: textColor }]}
-      >
-        {text}
-      </Text>
+      <BlockText text={text} style={textStyle} />
     </View>
   );
 }

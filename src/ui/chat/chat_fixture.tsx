@@ -1,6 +1,8 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
+import { runFrame } from '../../core/next_frame';
 import { WorkspaceInfo } from '../../api/models';
 import { ChannelState } from '../../remote/channel_state';
 import { ChatController } from '../../state/chat_controller';
@@ -27,13 +29,61 @@ export async function openChat(state = 'idle') {
 }
 
 /** Renders the chat screen of `chat`. */
-export function renderChat(chat: ChatController) {
-  return renderWithApp(<ChatView chat={chat} />);
+export async function renderChat(chat: ChatController) {
+  const rendered = renderWithApp(<ChatView chat={chat} />);
+  await layOutTranscript();
+  return rendered;
+}
+
+/**
+ * Jest lays nothing out: the list is given a phone's height, and the frames in which it
+ * places its rows, so that it draws them.
+ */
+export async function layOutTranscript(height = 800) {
+  const list = screen.getByTestId('chat-transcript');
+  const scroller = within(list).UNSAFE_getByType(ScrollView);
+  act(() => {
+    fireEvent(scroller, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+    });
+  });
+  await listSettles();
 }
 
 /** Pushes events of the open session while the screen renders. */
-export function push(channel: FakeChannel, ...events: JsonObject[]): void {
-  act(() => channel.push(...events));
+export async function push(channel: FakeChannel, ...events: JsonObject[]): Promise<void> {
+  act(() => {
+    channel.push(...events);
+    runFrame();
+  });
+  await listSettles();
+}
+
+/** Each row's height as Jest's stand-in layout gives it. */
+export const ROW_HEIGHT = 60;
+
+/**
+ * The list places new rows in the frames after a change and shows them once they report
+ * their size; Jest lays nothing out, so each row is given `ROW_HEIGHT`.
+ */
+export async function listSettles(): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const list = screen.queryByTestId('chat-transcript');
+    if (list === null) return;
+    const scroller = within(list).UNSAFE_getByType(ScrollView);
+    const cells = within(scroller)
+      .UNSAFE_queryAllByType(View)
+      .filter((v) => typeof v.props.onLayout === 'function');
+    act(() => {
+      for (const cell of cells) {
+        fireEvent(cell, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 400, height: ROW_HEIGHT } },
+        });
+      }
+    });
+  }
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 /** `count` tool calls, numbered from 0, as the host sends them. */

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Locale } from 'expo-localization';
 
 import type { JsonObject } from '../../api/json';
+import { runFrame } from '../../core/next_frame';
 import { ChannelState } from '../../remote/channel_state';
 import { RemoteException } from '../../remote/protocol';
 import { MAX_ENTRIES } from '../../state/chat_controller';
 import { preloadIconFont } from '../widgets/test_utils';
-import { fail, openChat, push, renderChat, reply, toolCalls } from './chat_fixture';
+import { fail, listSettles, openChat, push, renderChat, reply, toolCalls } from './chat_fixture';
 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
 jest.mock('expo-localization', () => ({ useLocales: () => mockLocales }));
@@ -26,7 +27,7 @@ function type(text: string) {
 describe('ChatView sending', () => {
   it('sends the text as typed, clears the field and keeps it clear once accepted', async () => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
+    await renderChat(chat);
     type('  fix the build \n');
     fireEvent.press(sendButton());
     expect(channel.sent.at(-1)).toEqual({
@@ -48,7 +49,7 @@ describe('ChatView sending', () => {
     ['a success reply with a null result', (c) => reply(c, 'agent-send', null)],
   ])('gives the text back after %s', async (_, answer) => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
+    await renderChat(chat);
     type('  run the tests');
     fireEvent.press(sendButton());
     await answer(channel);
@@ -57,11 +58,11 @@ describe('ChatView sending', () => {
 
   it('gives a refused message back even when the running turn appended entries meanwhile', async () => {
     const { channel, chat } = await openChat('running');
-    renderChat(chat);
-    act(() => chat.onEvent({ type: 'state', state: 'idle' }));
+    await renderChat(chat);
+    await push(channel, { type: 'state', state: 'idle' });
     type('and the docs');
     fireEvent.press(sendButton());
-    push(channel, ...toolCalls(2));
+    await push(channel, ...toolCalls(2));
     await fail(channel, 'agent-send', new RemoteException('turn in progress'));
     expect(field()).toHaveDisplayValue('and the docs');
   });
@@ -76,7 +77,7 @@ describe('ChatView sending', () => {
     async (_, before, answer, typed, shown) => {
       const { channel, chat } = await openChat();
       channel.push(...toolCalls(before));
-      renderChat(chat);
+      await renderChat(chat);
       type('one more');
       fireEvent.press(sendButton());
       // The field is inactive while the request runs, but input the keyboard had already taken
@@ -93,7 +94,7 @@ describe('ChatView sending', () => {
 
   it('sends nothing for a text of white space only', async () => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
+    await renderChat(chat);
     const before = channel.sent.length;
     type(' \n\t ');
     fireEvent.press(sendButton());
@@ -107,7 +108,7 @@ describe('ChatView composer buttons', () => {
     'shows an active stop button in place of send while %s, also offline',
     async (state) => {
       const { channel, chat } = await openChat(state);
-      renderChat(chat);
+      await renderChat(chat);
       act(() => channel.setState(ChannelState.disconnected));
       expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
       const stop = screen.getByRole('button', { name: 'Stop' });
@@ -119,20 +120,23 @@ describe('ChatView composer buttons', () => {
 
   it('turns back to send when the turn ends', async () => {
     const { channel, chat } = await openChat('running');
-    renderChat(chat);
-    push(channel, { type: 'turn.done' });
+    await renderChat(chat);
+    await push(channel, { type: 'turn.done' });
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     expect(sendButton()).toBeEnabled();
   });
 
   it.each<[string, (t: Awaited<ReturnType<typeof openChat>>) => void]>([
     ['no session is open', ({ chat }) => void chat.back()],
-    ['the session is closed', ({ channel }) => channel.push({ type: 'session.closed' })],
+    [
+      'the session is closed',
+      ({ channel }) => (channel.push({ type: 'session.closed' }), runFrame()),
+    ],
     ['a request is under way', ({ chat }) => void chat.interrupt()],
     ['the channel is not online', ({ channel }) => channel.setState(ChannelState.hostOffline)],
   ])('makes send and the field inactive while %s', async (_, change) => {
     const t = await openChat();
-    renderChat(t.chat);
+    await renderChat(t.chat);
     expect(sendButton()).toBeEnabled();
     expect(field()).toBeEnabled();
     act(() => change(t));
@@ -142,7 +146,7 @@ describe('ChatView composer buttons', () => {
 
   it('shows the error of the last request above the composer', async () => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
+    await renderChat(chat);
     act(() => void chat.interrupt());
     await fail(
       channel,
@@ -172,22 +176,22 @@ describe('ChatView entries', () => {
     ['a session error', { type: 'session.error', error: 'disk full' }, 'disk full'],
   ])('shows %s as a line of its own', async (_, event, text) => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(channel, event);
+    await renderChat(chat);
+    await push(channel, event);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('shows streamed text of the agent joined in one selectable bubble', async () => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(channel, { type: 'text', text: 'Looking ' }, { type: 'text', text: 'at it.' });
+    await renderChat(chat);
+    await push(channel, { type: 'text', text: 'Looking ' }, { type: 'text', text: 'at it.' });
     expect(screen.getByText('Looking at it.')).toHaveProp('selectable', true);
   });
 
   it('folds a tool call to its first line and opens it with a tap', async () => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(channel, { type: 'tool.call', input: 'ls -la\ncat notes.md', truncated: true });
+    await renderChat(chat);
+    await push(channel, { type: 'tool.call', input: 'ls -la\ncat notes.md', truncated: true });
     expect(screen.getByText('?')).toBeTruthy();
     const fold = screen.getByRole('button', { expanded: false });
     expect(within(fold).getByText('ls -la')).toBeTruthy();
@@ -207,8 +211,8 @@ describe('ChatView entries', () => {
 
   it('shows a tool result without a name, cut to one line when it has no break', async () => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(channel, { type: 'tool.result', content: 'all 12 tests passed' });
+    await renderChat(chat);
+    await push(channel, { type: 'tool.result', content: 'all 12 tests passed' });
     const fold = screen.getByRole('button', { expanded: false });
     expect(within(fold).queryByText('?')).toBeNull();
     expect(within(fold).getByText('all 12 tests passed')).toHaveProp('numberOfLines', 1);
@@ -220,8 +224,8 @@ describe('ChatView permission cards', () => {
 
   it('answers with the chosen decision and keeps the buttons until the host reports it', async () => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(channel, request);
+    await renderChat(chat);
+    await push(channel, request);
     expect(screen.getByText('Wants to use Bash')).toBeTruthy();
     expect(screen.getByText('rm -rf dist')).toHaveProp('selectable', true);
     fireEvent.press(screen.getByRole('button', { name: 'Allow for session' }));
@@ -235,10 +239,13 @@ describe('ChatView permission cards', () => {
         decision: 'allow_session',
       },
     });
+    // The list draws changed rows in its next frame.
+    await listSettles();
     for (const name of ['Allow', 'Allow for session', 'Deny']) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     await reply(channel, 'agent-permission', { ok: true });
+    await listSettles();
     for (const name of ['Allow', 'Allow for session', 'Deny']) {
       expect(screen.getByRole('button', { name })).toBeEnabled();
     }
@@ -251,8 +258,8 @@ describe('ChatView permission cards', () => {
     ['resolved without a value', {}, 'Denied'],
   ])('once %s shows the decision chip and no buttons', async (_, resolved, chip) => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(channel, request, { type: 'permission.resolved', request: 'r1', ...resolved });
+    await renderChat(chat);
+    await push(channel, request, { type: 'permission.resolved', request: 'r1', ...resolved });
     expect(screen.getByText(chip)).toBeTruthy();
     for (const name of ['Allow', 'Allow for session', 'Deny']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
@@ -261,8 +268,8 @@ describe('ChatView permission cards', () => {
 
   it('names an unnamed tool "?" and leaves out an empty input', async () => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(channel, { type: 'permission.request', request: 'r2' });
+    await renderChat(chat);
+    await push(channel, { type: 'permission.request', request: 'r2' });
     expect(screen.getByText('Wants to use ?')).toBeTruthy();
     expect(screen.queryByText('(shortened)')).toBeNull();
   });
@@ -272,8 +279,8 @@ describe('ChatView in Russian', () => {
   it('shows the Russian texts', async () => {
     mockLocales = [{ languageTag: 'ru-RU' }];
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(
+    await renderChat(chat);
+    await push(
       channel,
       { type: 'turn.done', duration_ms: 1150 },
       { type: 'permission.request', tool: 'Edit' },

@@ -1,16 +1,10 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View, VirtualizedList } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import { LegendList } from '@legendapp/list/react-native';
+import type { LegendListRenderItemProps } from '@legendapp/list/react-native';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
-import { useListenable } from '../../core/use_listenable';
+import { useSelected } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
 import { ChannelState } from '../../remote/channel_state';
 import type { ChatController, ChatEntry, PermissionDecision } from '../../state/chat_controller';
@@ -20,51 +14,57 @@ import { Composer } from './composer';
 import { Draft } from './draft';
 import { EntryView } from './entry_view';
 import type { OnDecide } from './permission_card';
-import { EndFollower } from './follow_end';
-import { TranscriptSlots } from './transcript_slots';
+
+/** Closer than this to the end of the transcript, the list keeps to the end as it grows. */
+export const FOLLOW_DISTANCE = 120;
 
 /** The history position of the oldest entry the controller still holds. */
 function firstHeld(chat: ChatController): number {
   return chat.appendedCount - chat.entries.length;
 }
 
-/** The entry at a history position, if the controller still holds it. */
-function entryAt(chat: ChatController, position: number): ChatEntry | undefined {
-  return chat.entries[position - firstHeld(chat)];
-}
-
 type RowProps = {
   chat: ChatController;
-  /** The entry's place in the whole history of the session (see `TranscriptSlots`). */
+  /** The entry's place in the whole history of the session (see `appendedCount`). */
   at: number;
-  entry: ChatEntry;
   onDecide: OnDecide | null;
 };
 
 /**
- * A transcript row. Streamed text replaces the last entry without a new list, so the list does
- * not render again; each row follows the controller itself and renders again only when its own
- * entry was replaced.
+ * A transcript row. It watches its own entry and renders again when that one is replaced
+ * (streamed text, a decision), however often the list draws its cell.
  */
-const Row = memo(function Row({ chat, at, entry, onDecide }: RowProps) {
-  const current = useSyncExternalStore(chat.subscribe, () => entryAt(chat, at) ?? entry);
+const Row = memo(function Row({ chat, at, onDecide }: RowProps) {
+  const watch = useCallback((listener: () => void) => chat.watchEntry(at, listener), [chat, at]);
+  const entry = useSyncExternalStore(watch, () => chat.entries[at - firstHeld(chat)]);
+  // The list may draw a cell for an entry that dropped out at the cap a moment ago.
+  if (entry === undefined) return null;
   // The gap lives in the row rather than in a list separator: one component less per cell.
   return (
     <View style={styles.gap}>
-      <EntryView entry={current} onDecide={onDecide} />
+      <EntryView entry={entry} onDecide={onDecide} />
     </View>
   );
 });
 
+/** What the screen itself shows of the controller; streamed text changes none of it. */
+function shown(chat: ChatController) {
+  return [
+    chat.entries,
+    chat.error,
+    chat.busy,
+    chat.canSend,
+    chat.running,
+    chat.channel.state,
+  ] as const;
+}
+
 /** The open session: its transcript, the error of the last request and the composer. */
 export function ChatView({ chat }: { chat: ChatController }) {
-  useListenable(chat);
+  const [entries, error, busy, canSend, running, channelState] = useSelected(chat, shown) ?? [];
   const s = useS();
   const [draft] = useState(() => new Draft());
-  const listRef = useRef<VirtualizedList<ChatEntry | null>>(null);
-  const [follower] = useState(() => new EndFollower());
-  const [slots] = useState(() => new TranscriptSlots());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [height, setHeight] = useState(0);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -75,49 +75,33 @@ export function ChatView({ chat }: { chat: ChatController }) {
     };
   }, [draft]);
 
-  // Follows the end when an entry was appended and the reader is at (or near) the end.
-  useEffect(() => {
-    // Leaving the end brings the top of the list into reach: a render drops the empty places.
-    follower.attach(() => listRef.current, redraw);
-    const onNotify = () => follower.onNotify(chat.appendedCount);
-    chat.addListener(onNotify);
-    return () => {
-      chat.removeListener(onNotify);
-      follower.dispose();
-    };
-  }, [chat, follower]);
-
   const decide = useCallback(
     (entry: ChatEntry, decision: PermissionDecision) => void chat.decide(entry, decision),
     [chat],
   );
-  const onDecide = chat.busy ? null : decide;
+  const onDecide = busy ? null : decide;
 
-  const base = slots.base(firstHeld(chat), follower.atEnd);
-  const getItemCount = useCallback((c: ChatController) => c.appendedCount - base, [base]);
-  const getItem = useCallback(
-    (c: ChatController, index: number): ChatEntry | null => entryAt(c, base + index) ?? null,
-    [base],
-  );
-  const keyExtractor = useCallback(
-    (_: ChatEntry | null, index: number) => String(base + index),
-    [base],
-  );
+  // Keys are history positions, so an entry keeps its row when older ones drop out at the cap.
+  const first = firstHeld(chat);
+  const keyExtractor = useCallback((_: ChatEntry, index: number) => String(first + index), [first]);
 
   // Only an undecided permission card uses the answer, so only such rows see it change.
-  const renderItem = useCallback<ListRenderItem<ChatEntry | null>>(
-    ({ item, index }) =>
-      item === null ? null : (
-        <Row
-          chat={chat}
-          at={base + index}
-          entry={item}
-          onDecide={
-            item.kind === EntryKind.permission && item.decision === undefined ? onDecide : null
-          }
-        />
-      ),
-    [chat, base, onDecide],
+  const renderItem = useCallback(
+    ({ item, index }: LegendListRenderItemProps<ChatEntry>) => (
+      <Row
+        chat={chat}
+        at={first + index}
+        onDecide={
+          item.kind === EntryKind.permission && item.decision === undefined ? onDecide : null
+        }
+      />
+    ),
+    [chat, first, onDecide],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height),
+    [],
   );
 
   const onSend = useCallback(async () => {
@@ -132,7 +116,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
 
   const onStop = useCallback(() => void chat.interrupt(), [chat]);
 
-  const enabled = chat.canSend && chat.channel.state === ChannelState.online;
+  const enabled = canSend === true && channelState === ChannelState.online;
 
   return (
     <KeyboardAvoidingView
@@ -140,37 +124,40 @@ export function ChatView({ chat }: { chat: ChatController }) {
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <View style={styles.column}>
-        <VirtualizedList
-          ref={listRef}
-          testID="chat-transcript"
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          data={chat}
-          // A new list of entries means one was added or dropped; streamed text keeps the list.
-          extraData={chat.entries}
-          getItemCount={getItemCount}
-          getItem={getItem}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          // Three screens (the one in view and one on either side) rather than 21: every
-          // change of the list rebuilds the element of each mounted cell, so fewer cells keep
-          // appends cheap. A fast fling may show empty space for a moment.
-          windowSize={3}
-          onLayout={follower.onLayout}
-          onContentSizeChange={follower.onContentSizeChange}
-          onScroll={follower.onScroll}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-        />
-        {chat.error !== undefined ? (
+        {/* The web build of the list draws plain elements, which take no test id. */}
+        <View testID="chat-transcript" style={styles.fill}>
+          <LegendList
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            data={entries ?? []}
+            renderItem={renderItem}
+            // The list draws a row again only for new data or new extra data, not for a new
+            // renderItem: the answer to a card changes while a request is under way.
+            extraData={onDecide}
+            keyExtractor={keyExtractor}
+            estimatedItemSize={64}
+            // A row keeps its own state (an open fold), so a cell is not reused for another entry.
+            recycleItems={false}
+            // The list's own keeping to the end: it opens at the last entry, and while the reader
+            // is within reach of the end, new entries, growing rows and late layouts keep it
+            // there. A reader further up is left where they are, also when old entries drop out.
+            initialScrollAtEnd
+            maintainScrollAtEnd
+            maintainScrollAtEndThreshold={height > 0 ? FOLLOW_DISTANCE / height : 0.1}
+            maintainVisibleContentPosition
+            onLayout={onLayout}
+            {...nativeOnly}
+          />
+        </View>
+        {error !== undefined ? (
           <View style={styles.error}>
-            <ErrorLine message={chat.error} />
+            <ErrorLine message={error} />
           </View>
         ) : null}
         <Composer
           draft={draft}
           enabled={enabled}
-          running={chat.running}
+          running={running === true}
           hint={s.messageHint}
           onSend={onSend}
           onStop={onStop}
@@ -179,6 +166,9 @@ export function ChatView({ chat }: { chat: ChatController }) {
     </KeyboardAvoidingView>
   );
 }
+
+/** Taps on the transcript's buttons go through while the keyboard is up; not a web prop. */
+const nativeOnly = Platform.OS === 'web' ? {} : { keyboardShouldPersistTaps: 'handled' as const };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

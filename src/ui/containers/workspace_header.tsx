@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton, Menu } from 'react-native-paper';
 
-import { useListenable } from '../../core/use_listenable';
+import { useSelected } from '../../core/use_listenable';
 import { backButtonLabel } from '../../l10n/toolkit_texts';
 import { useS } from '../../l10n/use_strings';
 import type { ChatController } from '../../state/chat_controller';
@@ -20,16 +20,17 @@ type HeaderProps = {
 
 /** Back, the title, and in a session its state and "End session"; else "Stop workspace". */
 export function WorkspaceHeader({ title, onBack, chat, onStop }: HeaderProps) {
-  useListenable(chat);
+  // The open session's state, or none outside a session: all the header shows of the chat.
+  const state = useSelected(chat, (c) => (c.session === undefined ? null : c.state)) ?? null;
   const s = useS();
-  const inSession = chat !== undefined && chat.session !== undefined;
+  const inSession = chat !== undefined && state !== null;
 
   let trailing = null;
   if (inSession) {
     trailing = (
       <>
         <View style={styles.chip}>
-          <StatusChip text={s.sessionState(chat.state)} tone={sessionTone(chat.state)} />
+          <StatusChip text={s.sessionState(state)} tone={sessionTone(state)} />
         </View>
         <HeaderMenu
           key="session"

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { WorkspaceInfo } from '../../api/models';
+import { useListenable } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
 import { ChannelState } from '../../remote/channel_state';
 import type { ChatController } from '../../state/chat_controller';
@@ -34,6 +35,8 @@ type OverviewProps = {
 /** The workspace outside a session: its agents and its sessions, or the "Stopped" note. */
 export function WorkspaceOverview(props: OverviewProps) {
   const { workspace, chat } = props;
+  // Shown outside a session only, so the chat's notifications here are not streamed text.
+  useListenable(chat);
   const s = useS();
 
   if (workspace === undefined || !workspace.running) {

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../api/errors';
 import type { WorkspaceInfo } from '../../api/models';
-import { useListenable } from '../../core/use_listenable';
+import { useListenable, useSelected } from '../../core/use_listenable';
 import { PermissionMode } from '../../state/chat_controller';
 import type { HomeController } from '../../state/home_controller';
 import { palette, snackbarProps } from '../../theme/theme';
@@ -35,7 +35,8 @@ export function WorkspaceScreen({
 }) {
   useListenable(home);
   const chat = useWorkspaceChat(home, workspaceId);
-  useListenable(chat);
+  // Only opening and leaving a session changes this page; its parts follow the chat themselves.
+  const inSession = useSelected(chat, (c) => c.session !== undefined) === true;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const [mode, setMode] = useState<PermissionMode>(PermissionMode.ask);
@@ -55,7 +56,6 @@ export function WorkspaceScreen({
   }, []);
 
   const workspace = home.workspace(workspaceId);
-  const inSession = chat !== undefined && chat.session !== undefined;
 
   const close = useCallback(() => {
     closing.current = true;
@@ -122,7 +122,7 @@ export function WorkspaceScreen({
           chat={chat}
           onStop={stopOffered ? () => setStopping(workspace) : null}
         />
-        {inSession ? (
+        {inSession && chat !== undefined ? (
           <SafeAreaView style={styles.fill} edges={['bottom']}>
             <ChatView chat={chat} />
           </SafeAreaView>

@@ -1,0 +1,83 @@
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { palette } from '../../theme/theme';
+import { TextSplitter } from './text_blocks';
+import type { TextBlock } from './text_blocks';
+
+/** Final blocks are drawn in memoised groups of this many, so a long text is a few elements. */
+const GROUP = 32;
+
+type Props = { text: string; style: StyleProp<TextStyle> };
+
+/**
+ * A selectable text drawn block by block (see `splitText`): as text streams in, only the last
+ * block renders again, whatever the length of the text before it.
+ */
+export function BlockText({ text, style }: Props) {
+  const [splitter] = useState(() => new TextSplitter());
+  const { blocks } = splitter.split(text);
+  if (blocks.length === 1) return <Block block={blocks[0]} style={style} />;
+  const groups = [];
+  const final = blocks.length - 1;
+  for (let from = 0; from < final; from += GROUP) {
+    const to = Math.min(from + GROUP, final);
+    groups.push(<Group key={blocks[from].key} blocks={blocks} from={from} to={to} style={style} />);
+  }
+  return (
+    <View>
+      {groups}
+      <Block block={blocks[final]} style={style} />
+    </View>
+  );
+}
+
+type GroupProps = {
+  blocks: readonly TextBlock[];
+  from: number;
+  to: number;
+  style: StyleProp<TextStyle>;
+};
+
+/** Final blocks keep their objects, so a group whose ends are the same blocks is unchanged. */
+const Group = memo(
+  function Group({ blocks, from, to, style }: GroupProps) {
+    return blocks
+      .slice(from, to)
+      .map((block) => <Block key={block.key} block={block} style={style} />);
+  },
+  (a, b) =>
+    a.style === b.style &&
+    a.from === b.from &&
+    a.to === b.to &&
+    a.blocks[a.from] === b.blocks[b.from] &&
+    a.blocks[a.to - 1] === b.blocks[b.to - 1],
+);
+
+/**
+ * One block. A text view would draw a trailing line break as an empty line on Android but
+ * not in a browser, so the breaks that end a block become space below it, a line each after
+ * the first: the same on both.
+ */
+const Block = memo(
+  function Block({ block, style }: { block: TextBlock; style: StyleProp<TextStyle> }) {
+    const { text } = block;
+    let end = text.length;
+    while (end > 0 && text.charCodeAt(end - 1) === NEWLINE) end--;
+    const blankLines = Math.max(0, text.length - end - 1);
+    const lineHeight = StyleSheet.flatten(style).lineHeight ?? 0;
+    return (
+      <Text
+        selectable
+        selectionColor={palette.selection}
+        style={blankLines > 0 ? [style, { marginBottom: blankLines * lineHeight }] : style}
+      >
+        {end === text.length ? text : text.slice(0, end)}
+      </Text>
+    );
+  },
+  (a, b) => a.style === b.style && a.block.text === b.block.text,
+);
+
+const NEWLINE = 10;

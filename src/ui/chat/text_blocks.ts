@@ -1,0 +1,99 @@
+/**
+ * Long streamed texts are drawn as blocks, so that a new chunk re-renders only the block it
+ * grows. The split is a pure function of the text: every block but the last is final, and
+ * appending text never changes one, nor its key.
+ */
+
+/** A block longer than this is cut at its last line break within it, or at this length. */
+export const BLOCK_LIMIT = 2048;
+
+export type TextBlock = {
+  /** Stable while text is appended: the block's offset in the whole text. */
+  readonly key: string;
+  readonly start: number;
+  readonly text: string;
+  /** The code fence ("```" or "~~~") open where the block starts, if any. */
+  readonly fence: string | null;
+};
+
+export type TextSplit = { readonly text: string; readonly blocks: readonly TextBlock[] };
+
+/**
+ * Splits `text` after blank lines outside code fences, and cuts blocks that grow past
+ * `BLOCK_LIMIT`. Given the split of an earlier text of which `text` is a continuation, it keeps
+ * that split's final blocks (the same objects) and scans only from its last block on; the
+ * result is the same as without it.
+ */
+export function splitText(text: string, previous?: TextSplit): TextSplit {
+  if (previous !== undefined && previous.text === text) return previous;
+  const resume =
+    previous !== undefined &&
+    previous.blocks.length > 0 &&
+    text.length > previous.text.length &&
+    text.startsWith(previous.text);
+  if (!resume) return { text, blocks: scan(text, 0, null, []) };
+  const kept = previous.blocks.slice(0, -1);
+  const from = previous.blocks[previous.blocks.length - 1];
+  return { text, blocks: scan(text, from.start, from.fence, kept) };
+}
+
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+
+function scan(text: string, start: number, fenceAtStart: string | null, out: TextBlock[]) {
+  let blockStart = start;
+  let blockFence = fenceAtStart;
+  let fence = fenceAtStart;
+  let pos = start;
+  let atLineStart = true;
+  let hasContent = false;
+  const close = (end: number) => {
+    out.push(block(text, blockStart, end, blockFence));
+    blockStart = end;
+    blockFence = fence;
+    hasContent = false;
+  };
+  for (;;) {
+    const newline = text.indexOf('\n', pos);
+    const lineEnd = newline < 0 ? text.length : newline + 1;
+    if (lineEnd - blockStart > BLOCK_LIMIT) {
+      // Too long: cut after the block's last whole line, or within the line when it has none.
+      const cut = pos > blockStart ? pos : blockStart + BLOCK_LIMIT;
+      atLineStart = cut === pos && atLineStart;
+      pos = cut;
+      close(cut);
+      continue;
+    }
+    if (newline < 0) break;
+    const line = text.slice(pos, newline);
+    const blank = line.trim() === '';
+    if (atLineStart) {
+      const marker = FENCE.exec(line)?.[1];
+      if (marker !== undefined) {
+        if (fence === null) fence = marker.slice(0, 3);
+        else if (marker.startsWith(fence)) fence = null;
+      }
+    }
+    pos = newline + 1;
+    atLineStart = true;
+    if (!blank) hasContent = true;
+    else if (hasContent && fence === null) close(pos);
+  }
+  if (blockStart < text.length || out.length === 0) {
+    out.push(block(text, blockStart, text.length, blockFence));
+  }
+  return out;
+}
+
+function block(text: string, start: number, end: number, fence: string | null): TextBlock {
+  return { key: String(start), start, text: text.slice(start, end), fence };
+}
+
+/** Remembers the last split, so that a growing text is split from its last block on. */
+export class TextSplitter {
+  private _last: TextSplit | undefined = undefined;
+
+  split(text: string): TextSplit {
+    this._last = splitText(text, this._last);
+    return this._last;
+  }
+}
