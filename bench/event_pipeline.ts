@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { WorkspaceInfo } from '../src/api/models';
+import { runFrame } from '../src/core/next_frame';
 import { RemoteChannel } from '../src/remote/remote_channel';
 import { ScriptedConnect, flush } from '../src/remote/testing/fake_socket';
 import type { FakeSocket } from '../src/remote/testing/fake_socket';
@@ -38,6 +39,12 @@ const FRAMES = option('frames', 200_000);
 const TEXT_EVENTS = option('text-events', 40_000);
 /** Frames per interleaved slice. */
 const SLICE = 5_000;
+/** Listeners of the chat while a session is shown: the page, its header and the chat view. */
+const SCREEN_LISTENERS = 3;
+/** Rows a phone-sized list mounts, each watching its own entry. */
+const MOUNTED_ROWS = 32;
+/** Events per drawn frame: 3,000 events a second at 60 frames a second. */
+const EVENTS_PER_FRAME = 50;
 
 const workspace = WorkspaceInfo.fromJson({ id: 'w1', title: 'api', image: 'img:1', running: true });
 
@@ -74,6 +81,10 @@ async function openPipeline(): Promise<Pipeline> {
   chat.addListener(() => {
     count++;
   });
+  // As many listeners as the workspace screen in a session puts on the chat (the page, its
+  // header, the chat view), and a row's watcher on each of the last entries a phone mounts.
+  for (let i = 1; i < SCREEN_LISTENERS; i++) chat.addListener(() => sink++);
+  for (let i = 0; i < MOUNTED_ROWS; i++) chat.watchEntry(i, () => sink++);
   return {
     chat,
     channel,
@@ -103,7 +114,11 @@ function timeParse(frames: readonly string[], from: number, to: number): number 
 function timeFeed(pipeline: Pipeline, frames: readonly string[], from: number, to: number): number {
   const { onMessage } = pipeline;
   const start = process.hrtime.bigint();
-  for (let i = from; i < to; i++) onMessage(frames[i]);
+  for (let i = from; i < to; i++) {
+    onMessage(frames[i]);
+    // The chat publishes once a frame; the frames fall between messages as in the app.
+    if (i % EVENTS_PER_FRAME === EVENTS_PER_FRAME - 1) runFrame();
+  }
   return Number(process.hrtime.bigint() - start);
 }
 

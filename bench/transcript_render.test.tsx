@@ -4,14 +4,16 @@
  * one, and how many rows render per text event. Prints one line of figures; run through
  * bench/run.mjs or `npx jest --config bench/jest.config.js`.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
+import { ScrollView, View } from 'react-native';
 import type { ComponentProps, ProfilerOnRenderCallback } from 'react';
 
 import type { JsonObject } from '../src/api/json';
 import { MAX_ENTRIES } from '../src/state/chat_controller';
-import { openChat, toolCalls } from '../src/ui/chat/chat_fixture';
+import { runFrame } from '../src/core/next_frame';
+import { layOutTranscript, listSettles, openChat, toolCalls } from '../src/ui/chat/chat_fixture';
 import { ChatView } from '../src/ui/chat/chat_view';
 import { renderWithApp } from '../src/ui/testing/render';
 import { preloadIconFont } from '../src/ui/widgets/test_utils';
@@ -41,51 +43,18 @@ const APPENDS_PER_ROUND = 5;
 const SMALL = 10;
 
 const VISIBLE = 640;
-const ROW = 60;
-/** Long enough for the list's batched window update (50 ms) to run. */
+/** Long enough for the list to place and draw its rows after a change. */
 const SETTLE_MS = 70;
 
-type TestNode = ReturnType<typeof screen.getByTestId>;
-
-/**
- * Lays the transcript out as a phone does: every mounted cell ROW high, one under the other,
- * the content that tall, scrolled to its end. The list then knows its cells' sizes and mounts
- * the window around the end that it would mount on a device.
- */
-function layOut(entries: number) {
-  const list = screen.getByTestId('chat-transcript');
-  for (const cell of screen.UNSAFE_root.findAll(isCell)) {
-    const [host] = cell.findAll(hasLayout, { deep: false });
-    if (host === undefined) continue;
-    const index = Number(cell.props.index);
-    fireEvent(host, 'layout', {
-      nativeEvent: { layout: { x: 0, y: index * ROW, width: 400, height: ROW } },
-    });
-  }
-  const content = entries * ROW;
-  fireEvent(list, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VISIBLE } },
-  });
-  fireEvent(list, 'contentSizeChange', 400, content);
-  fireEvent.scroll(list, {
-    nativeEvent: {
-      contentOffset: { x: 0, y: Math.max(0, content - VISIBLE) },
-      contentSize: { width: 400, height: content },
-      layoutMeasurement: { width: 400, height: VISIBLE },
-    },
-  });
-}
-
-function isCell(node: TestNode): boolean {
-  const type = node.type as { name?: string } | string;
-  return typeof type !== 'string' && type.name === 'CellRenderer';
-}
-
-function hasLayout(node: TestNode): boolean {
-  return typeof node.type === 'string' && typeof node.props.onLayout === 'function';
-}
-
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** The list's mounted cells: the views inside its scroller that report their layout. */
+function cells(): number {
+  const scroller = within(screen.getByTestId('chat-transcript')).UNSAFE_getByType(ScrollView);
+  return within(scroller)
+    .UNSAFE_queryAllByType(View)
+    .filter((v) => typeof v.props.onLayout === 'function').length;
+}
 
 /** A rendered chat whose transcript holds `size` entries, the last one streamed text. */
 async function shownChat(size: number) {
@@ -100,16 +69,11 @@ async function shownChat(size: number) {
       <ChatView chat={chat} />
     </Profiler>,
   );
-  // Each layout lets the list mount another batch of its window, until the window is full.
-  let cells = -1;
-  for (let i = 0; i < 60 && cells !== screen.UNSAFE_root.findAll(isCell).length; i++) {
-    cells = screen.UNSAFE_root.findAll(isCell).length;
-    layOut(size);
-    await wait(SETTLE_MS);
-  }
+  // Laid out as on a phone: the list mounts the window around the end it would mount there.
+  await layOutTranscript(VISIBLE);
   expect(chat.entries).toHaveLength(size);
   expect(screen.getByText('Reading')).toBeTruthy();
-  const mounted = screen.UNSAFE_root.findAll(isCell).length;
+  const mounted = cells();
   return {
     channel,
     chat,
@@ -122,11 +86,13 @@ async function shownChat(size: number) {
     async measure(...events: JsonObject[]): Promise<{ ms: number; rows: number }> {
       commit = 0;
       mockRowRenders = 0;
-      act(() => channel.push(...events));
+      act(() => {
+        channel.push(...events);
+        runFrame();
+      });
       await wait(SETTLE_MS);
       const result = { ms: commit, rows: mockRowRenders };
-      layOut(chat.entries.length);
-      await wait(SETTLE_MS);
+      await listSettles();
       return result;
     },
   };

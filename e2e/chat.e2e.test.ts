@@ -185,4 +185,86 @@ describe('containers and chat', () => {
     expect(oldestBox !== null && box !== null && oldestBox.y - box.y < 200).toBe(true);
     expect(await page.getByRole('button', { name: 'step-60', exact: true }).count()).toBe(0);
   });
+
+  it('shows the waiting permission card without scrolling after a drop during a long turn', async () => {
+    const app = await apps.open({ sim: { speed: 6 } });
+    const { page, sim, shot } = app;
+    await signIn(app);
+    await openWorkspace(app, 'payments-api');
+    await startSession(app, 'Ask');
+    // A long turn: prose and 150 reads, then an edit, which asks first in the "Ask" mode.
+    sim.control.scriptNextTurn({
+      fast: false,
+      steps: [
+        { kind: 'text', text: 'Reading the whole module before I change it. ' },
+        ...Array.from({ length: 150 }, (_, i) => ({
+          kind: 'tool' as const,
+          tool: 'Read',
+          input: { file_path: `src/part-${i}.ts` },
+          output: `part ${i}`,
+        })),
+        {
+          kind: 'tool' as const,
+          tool: 'Edit',
+          input: { file_path: 'src/part-0.ts' },
+          output: 'ok',
+          edits: true,
+        },
+      ],
+    });
+    await send(app, 'Refactor the parts');
+    await page.getByText(/^Reading the whole module/).waitFor();
+
+    // The relay goes down during the turn, which goes on meanwhile; the phone reconnects.
+    sim.control.dropRelaySockets();
+    await statusPill(app).getByText('Reconnecting…').waitFor({ state: 'attached' });
+
+    const card = page.getByText('Wants to use Edit');
+    await card.waitFor({ timeout: 60_000 });
+    const allow = page.getByRole('button', { name: 'Allow', exact: true });
+    await allow.waitFor();
+    // Within a frame or two of the replay, without any scrolling by the reader.
+    await sleep(100);
+    const list = await page.getByTestId('chat-transcript').boundingBox();
+    const button = await allow.boundingBox();
+    expect(list !== null && button !== null).toBe(true);
+    if (list === null || button === null) return;
+    expect(button.y).toBeGreaterThanOrEqual(list.y);
+    expect(button.y + button.height).toBeLessThanOrEqual(list.y + list.height);
+    await shot('en-15-card-after-drop');
+    // Nothing doubled across the drop: one card.
+    expect(await page.getByText('Wants to use Edit').count()).toBe(1);
+  });
+
+  it('opens a session that has history at its last entry', async () => {
+    const app = await apps.open({ sim: { speed: 40 } });
+    const { page, sim } = app;
+    await signIn(app);
+    await openWorkspace(app, 'payments-api');
+    await startSession(app, 'Auto edits');
+    sim.control.scriptNextTurn({
+      steps: Array.from({ length: 120 }, (_, i) => ({
+        kind: 'tool' as const,
+        tool: `step-${i}`,
+        input: { n: i },
+        output: `out-${i}`,
+      })),
+    });
+    await send(app, 'Run the long job');
+    await page.getByText(/^Done · /).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Sessions').waitFor();
+    // The live session again: its whole history is replayed before the list's first layout.
+    await page
+      .getByRole('button', { name: /Auto edits|Untitled session|Run the long job/ })
+      .first()
+      .click();
+    const done = page.getByText(/^Done · /);
+    await done.waitFor();
+    await sleep(100);
+    const list = await page.getByTestId('chat-transcript').boundingBox();
+    const doneBox = await done.boundingBox();
+    expect(list !== null && doneBox !== null && doneBox.y < list.y + list.height).toBe(true);
+    expect(doneBox !== null && list !== null && doneBox.y > list.y).toBe(true);
+  });
 });

@@ -1,6 +1,14 @@
 import { LegendList } from '@legendapp/list/react-native';
-import type { LegendListRenderItemProps } from '@legendapp/list/react-native';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { LegendListRef, LegendListRenderItemProps } from '@legendapp/list/react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
@@ -66,6 +74,30 @@ export function ChatView({ chat }: { chat: ChatController }) {
   const [draft] = useState(() => new Draft());
   const [height, setHeight] = useState(0);
   const mounted = useRef(true);
+  const listRef = useRef<LegendListRef>(null);
+  /** Entries were appended while the reader was at the end: the list is to go to its end. */
+  const toEnd = useRef(false);
+  const seen = useRef(chat.appendedCount);
+
+  // Told before the screen renders the new entries, while the list still knows where the
+  // reader was. A burst of hundreds of rows is laid out over several frames; the list's own
+  // scroll to its end follows their sizes as they are measured.
+  useEffect(() => {
+    const onNotify = () => {
+      if (chat.appendedCount === seen.current) return;
+      seen.current = chat.appendedCount;
+      const list = listRef.current?.getState();
+      if (list === undefined || list.isWithinMaintainScrollAtEndThreshold) toEnd.current = true;
+    };
+    chat.addListener(onNotify);
+    return () => chat.removeListener(onNotify);
+  }, [chat]);
+
+  useLayoutEffect(() => {
+    if (!toEnd.current) return;
+    toEnd.current = false;
+    void listRef.current?.scrollToEnd({ animated: false });
+  }, [entries]);
 
   useEffect(() => {
     mounted.current = true;
@@ -127,6 +159,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
         {/* The web build of the list draws plain elements, which take no test id. */}
         <View testID="chat-transcript" style={styles.fill}>
           <LegendList
+            ref={listRef}
             style={styles.fill}
             contentContainerStyle={styles.content}
             data={entries ?? []}
@@ -135,7 +168,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
             // renderItem: the answer to a card changes while a request is under way.
             extraData={onDecide}
             keyExtractor={keyExtractor}
-            estimatedItemSize={64}
+            estimatedItemSize={48}
             // A row keeps its own state (an open fold), so a cell is not reused for another entry.
             recycleItems={false}
             // The list's own keeping to the end: it opens at the last entry, and while the reader
