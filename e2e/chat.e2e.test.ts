@@ -255,10 +255,7 @@ describe('containers and chat', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Sessions').waitFor();
     // The live session again: its whole history is replayed before the list's first layout.
-    await page
-      .getByRole('button', { name: /Auto edits|Untitled session|Run the long job/ })
-      .first()
-      .click();
+    await page.getByRole('button', { name: /Run the long job/ }).click();
     const done = page.getByText(/^Done · /);
     await done.waitFor();
     await sleep(100);
