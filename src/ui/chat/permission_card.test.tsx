@@ -17,15 +17,15 @@ describe('PermissionCard direction marks', () => {
     ['plain text and other scripts', 'echo "שלום" مرحبا', 'echo "שלום" مرحبا'],
   ])('shows %s in the input as code points', async (_, input, shown) => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(channel, { type: 'permission.request', tool: 'Bash', request: 'r1', input });
+    await renderChat(chat);
+    await push(channel, { type: 'permission.request', tool: 'Bash', request: 'r1', input });
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('shows them in the tool name too', async () => {
     const { channel, chat } = await openChat();
-    renderChat(chat);
-    push(channel, { type: 'permission.request', tool: 'Read\u202E', request: 'r1' });
+    await renderChat(chat);
+    await push(channel, { type: 'permission.request', tool: 'Read\u202E', request: 'r1' });
     expect(screen.getByText('Wants to use Read<U+202E>')).toBeTruthy();
   });
 });
