@@ -1,19 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import {
-  Animated,
-  Keyboard,
-  KeyboardAvoidingView,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, sheetHandleStyle, sheetStyle } from '../../theme/theme';
+import { useKeyboardOverlap } from '../keyboard/keyboard_overlap';
 
 // A drag further down than this, or a quick flick downwards, closes the sheet.
 const closeDistance = 80;
@@ -26,6 +17,8 @@ const useNativeDriver = Platform.OS !== 'web';
 type BottomSheetProps = {
   /** Called for a tap outside the sheet, a downward drag and the system back gesture. */
   onClose: () => void;
+  /** Called once the modal is on screen, for instance to focus its field. */
+  onShown?: () => void;
   children?: ReactNode;
   testID?: string;
 };
@@ -34,7 +27,7 @@ type BottomSheetProps = {
  * A modal sheet at the bottom of the screen, kept above the on-screen keyboard. It does not
  * close itself: its owner unmounts it from `onClose`.
  */
-export function BottomSheet({ onClose, children, testID }: BottomSheetProps) {
+export function BottomSheet({ onClose, onShown, children, testID }: BottomSheetProps) {
   return (
     <Modal
       transparent
@@ -43,6 +36,7 @@ export function BottomSheet({ onClose, children, testID }: BottomSheetProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      onShow={onShown}
     >
       {/* The page around may narrow its insets (the tabs do, for the bottom bar); the sheet
           covers the whole window and needs the window's own. */}
@@ -57,7 +51,9 @@ export function BottomSheet({ onClose, children, testID }: BottomSheetProps) {
 
 function SheetBody({ onClose, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
-  const keyboardShown = useKeyboardShown();
+  // Measured on the sheet's still container: the sheet itself moves while it slides in.
+  const root = useRef<View>(null);
+  const keyboard = useKeyboardOverlap(root);
   const [offset] = useState(() => new Animated.Value(400));
 
   useEffect(() => {
@@ -86,7 +82,7 @@ function SheetBody({ onClose, children, testID }: BottomSheetProps) {
   );
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} ref={root} onLayout={keyboard.onLayout} testID="sheet-root">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
@@ -96,37 +92,22 @@ function SheetBody({ onClose, children, testID }: BottomSheetProps) {
       >
         <View style={styles.scrim} />
       </Pressable>
-      <KeyboardAvoidingView behavior="padding">
-        <Animated.View
-          testID={testID}
-          style={[
-            sheetStyle,
-            styles.sheet,
-            // Under the keyboard the system bar is covered anyway.
-            { paddingBottom: 20 + (keyboardShown ? 0 : insets.bottom) },
-            { transform: [{ translateY: offset }] },
-          ]}
-          {...pan.panHandlers}
-        >
-          <View style={[sheetHandleStyle, styles.handle]} testID="sheet-handle" />
-          {children}
-        </Animated.View>
-      </KeyboardAvoidingView>
+      <Animated.View
+        testID={testID}
+        style={[
+          sheetStyle,
+          styles.sheet,
+          // The keyboard, when up, covers the navigation bar too.
+          { paddingBottom: 20 + Math.max(insets.bottom, keyboard.overlap) },
+          { transform: [{ translateY: offset }] },
+        ]}
+        {...pan.panHandlers}
+      >
+        <View style={[sheetHandleStyle, styles.handle]} testID="sheet-handle" />
+        {children}
+      </Animated.View>
     </View>
   );
-}
-
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return shown;
 }
 
 const styles = StyleSheet.create({

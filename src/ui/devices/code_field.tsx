@@ -1,4 +1,6 @@
+import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { font, textFieldProps } from '../../theme/theme';
@@ -16,17 +18,26 @@ export function acceptCode(previous: string, edited: string): string {
   return previous.length === CODE_LENGTH ? previous : digits.slice(0, CODE_LENGTH);
 }
 
+/** What the owner can do with the field: focus it once the sheet is shown. */
+export type CodeFieldHandle = NativeTextInput;
+
 type CodeFieldProps = {
+  ref?: Ref<CodeFieldHandle>;
   value: string;
   onChange: (value: string) => void;
   onSubmit: () => void;
   hint: string;
 };
 
-/** The six-digit code input: numeric keyboard at once, centred wide figures. */
-export function CodeField({ value, onChange, onSubmit, hint }: CodeFieldProps) {
+/**
+ * The six-digit code input: numeric keyboard, centred wide figures. Its owner focuses it once
+ * the modal around it is shown: `autoFocus` inside a modal on Android often focuses the field
+ * without opening the keyboard.
+ */
+export function CodeField({ ref, value, onChange, onSubmit, hint }: CodeFieldProps) {
   return (
     <TextInput
+      ref={ref}
       {...textFieldProps}
       style={[textFieldProps.style, styles.field]}
       contentStyle={[textFieldProps.contentStyle, styles.content]}
@@ -40,7 +51,6 @@ export function CodeField({ value, onChange, onSubmit, hint }: CodeFieldProps) {
       // The code comes from the PC's screen, not from a message: no autofill suggestions.
       autoComplete="off"
       autoCorrect={false}
-      autoFocus
       // No native `maxLength`: it would cut a pasted "12 34 56" before the spaces are removed.
       multiline={false}
       testID="link-code"

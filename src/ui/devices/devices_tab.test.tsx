@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Locale } from 'expo-localization';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, StyleSheet, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../api/errors';
@@ -14,6 +14,7 @@ import { ErrorKind } from '../../state/user_error';
 import { settle } from '../../state/testing/fake_channel';
 import { FakeHomeApi, FakeStore } from '../../state/testing/fake_services';
 import type { Deferred } from '../../state/testing/fake_services';
+import { keyboard, windowFrames } from '../testing/keyboard';
 import { renderWithApp } from '../testing/render';
 import { Icon } from '../widgets/mx_widgets';
 import { preloadIconFont } from '../widgets/test_utils';
@@ -34,6 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function station(json: JsonObject): Workstation {
@@ -279,7 +281,6 @@ describe('DevicesTab link sheet', () => {
     expect(screen.getByText(en.linkTitle)).toBeTruthy();
     expect(codeField().props.placeholder).toBe(en.linkCodeHint);
     expect(codeField().props.keyboardType).toBe('number-pad');
-    expect(codeField().props.autoFocus).toBe(true);
     fireEvent.changeText(codeField(), '12345');
     expect(linkButton()).toBeDisabled();
     fireEvent(codeField(), 'submitEditing');
@@ -295,6 +296,16 @@ describe('DevicesTab link sheet', () => {
     expect(codeField().props.value).toBe('123456');
     fireEvent.changeText(codeField(), '1293456');
     expect(codeField().props.value).toBe('123456');
+  });
+
+  it('focuses the field once the modal is shown, so that the keyboard opens with the sheet', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await listed([]);
+    openSheet();
+    expect(focus).not.toHaveBeenCalled();
+    act(() => screen.UNSAFE_getByType(Modal).props.onShow());
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(codeField().props.autoFocus).toBeUndefined();
   });
 
   it('sends the code from the keyboard, busy until the claim answers', async () => {
@@ -368,6 +379,23 @@ describe('DevicesTab link sheet', () => {
     const style = StyleSheet.flatten(screen.getByTestId('link-sheet').props.style);
     expect(style.paddingBottom).toBe(20);
     expect(style.paddingHorizontal).toBe(20);
+  });
+
+  it('keeps 20 above the keyboard while it is up', async () => {
+    await listed([]);
+    openSheet();
+    const paddingBottom = () =>
+      StyleSheet.flatten(screen.getByTestId('link-sheet').props.style).paddingBottom;
+    // The sheet's container covers the window; the keyboard is 307 high over a 24 high bar.
+    windowFrames({ 'sheet-root': { y: 0, height: 891 } });
+    fireEvent(screen.getByTestId('sheet-root'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 891 } },
+    });
+    expect(paddingBottom()).toBe(20);
+    await keyboard.show(891 - 24 - 307, 307);
+    expect(paddingBottom()).toBe(20 + 24 + 307);
+    await keyboard.hide();
+    expect(paddingBottom()).toBe(20);
   });
 
   it('closes on the back gesture', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { font, palette, progressColor, textStyles } from '../../theme/theme';
 import { ChipTone, ErrorLine, PillButton, SectionHeader, StatusChip } from '../widgets/mx_widgets';
 import { BottomSheet } from './bottom_sheet';
 import { CODE_LENGTH, CodeField } from './code_field';
+import type { CodeFieldHandle } from './code_field';
 
 type LinkSheetProps = {
   home: HomeController;
@@ -24,6 +25,7 @@ export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) 
   useListenable(home);
   const s = useS();
   const [code, setCode] = useState('');
+  const field = useRef<CodeFieldHandle>(null);
 
   const complete = code.length === CODE_LENGTH;
 
@@ -46,7 +48,13 @@ export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) 
   } else {
     content = (
       <>
-        <CodeField value={code} onChange={setCode} onSubmit={_submit} hint={s.linkCodeHint} />
+        <CodeField
+          ref={field}
+          value={code}
+          onChange={setCode}
+          onSubmit={_submit}
+          hint={s.linkCodeHint}
+        />
         {home.pairingResult !== undefined ? (
           <View style={styles.error}>
             <ErrorLine
@@ -71,7 +79,8 @@ export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) 
   }
 
   return (
-    <BottomSheet onClose={onClose} testID="link-sheet">
+    // Focused once shown, so that the keyboard opens with the sheet.
+    <BottomSheet onClose={onClose} onShown={() => field.current?.focus()} testID="link-sheet">
       <SectionHeader title={s.linkTitle} />
       <Text style={textStyles.captionRelaxed}>{s.linkBody}</Text>
       <View style={styles.content}>{content}</View>
