@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Locale } from 'expo-localization';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
 import { RemoteException } from '../../remote/protocol';
+import { keyboard, windowFrames } from '../testing/keyboard';
 import { preloadIconFont } from '../widgets/test_utils';
 import { readyAgent, runningWorkspace, WorkspaceFixture } from './workspace_fixture';
 
@@ -363,6 +364,35 @@ describe('WorkspaceScreen agents', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('WorkspaceScreen snack bar and keyboard', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The padding of the snack bar's wrapper, the box Paper places at the bottom of the page. */
+  function snackWrapperPadding(): number {
+    const surface = screen.getByTestId('workspace-snack');
+    const style = (node: typeof surface) => StyleSheet.flatten(node.props.style) ?? {};
+    let node = surface.parent;
+    while (node !== null && style(node).position !== 'absolute') node = node.parent;
+    if (node === null) throw new Error('no snack bar wrapper');
+    return style(node).paddingBottom ?? 0;
+  }
+
+  it('sits on the keyboard while it is up', async () => {
+    windowFrames({ workspace: { y: 0, height: 891 } });
+    const t = await opened([], runningWorkspace({ agents: [readyAgent({ installed: false })] }));
+    fireEvent(screen.getByTestId('workspace'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 891 } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Install' }));
+    await t.failHome('agent-install', new RemoteException('No space left on the PC'));
+    expect(snackWrapperPadding()).toBe(0);
+    await keyboard.show(560, 307);
+    expect(snackWrapperPadding()).toBe(891 - 560);
+    await keyboard.hide();
+    expect(snackWrapperPadding()).toBe(0);
   });
 });
 

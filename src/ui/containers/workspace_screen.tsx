@@ -12,6 +12,7 @@ import { PermissionMode } from '../../state/chat_controller';
 import type { HomeController } from '../../state/home_controller';
 import { palette, snackbarProps } from '../../theme/theme';
 import { ChatView } from '../chat/chat_view';
+import { useKeyboardOverlap } from '../keyboard/keyboard_overlap';
 import type { RootStackParamList } from '../shell/navigation';
 import { useWorkspaceChat } from './workspace_chat';
 import { WorkspaceHeader } from './workspace_header';
@@ -45,6 +46,8 @@ export function WorkspaceScreen({
   const [stopping, setStopping] = useState<WorkspaceInfo | undefined>(undefined);
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
   const mounted = useRef(true);
+  const page = useRef<View>(null);
+  const keyboard = useKeyboardOverlap(page);
   // Set once the page closes itself, so that leaving is not taken for a back gesture.
   const closing = useRef(false);
 
@@ -114,7 +117,7 @@ export function WorkspaceScreen({
   const stopOffered = workspace !== undefined && workspace.running && !inSession;
 
   return (
-    <View style={styles.page} testID="workspace">
+    <View style={styles.page} testID="workspace" ref={page} onLayout={keyboard.onLayout}>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         <WorkspaceHeader
           title={workspace?.title ?? workspaceId}
@@ -150,6 +153,9 @@ export function WorkspaceScreen({
         visible={snack !== undefined}
         onDismiss={() => setSnack(undefined)}
         duration={SNACK_MS}
+        // On the keyboard while it is up; above the navigation bar otherwise (Paper's own).
+        wrapperStyle={keyboard.overlap > 0 ? { paddingBottom: keyboard.overlap } : undefined}
+        testID="workspace-snack"
         {...snackbarProps}
       >
         {snack?.text ?? ''}
