@@ -1,25 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { Keyboard, View } from 'react-native';
+import { View } from 'react-native';
 import type { ViewProps } from 'react-native';
 
-/**
- * Where the top edge of the on-screen keyboard is in the window, or null while it is hidden.
- * Android reports the keyboard only once it is up (`keyboardDidShow`); a browser never does.
- */
-function useKeyboardTop(): number | null {
-  const [top, setTop] = useState<number | null>(() => Keyboard.metrics()?.screenY ?? null);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e) => setTop(e.endCoordinates.screenY));
-    // The event of a hidden keyboard carries no useful place: hidden is none.
-    const hide = Keyboard.addListener('keyboardDidHide', () => setTop(null));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return top;
-}
+import { useKeyboardTop } from './keyboard_top';
 
 export type KeyboardOverlap = {
   /** How far the keyboard reaches above the view's bottom edge; 0 while it does not. */
