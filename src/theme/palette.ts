@@ -6,8 +6,11 @@ export const palette = {
   ink: '#050505',
   /** Main text and dark icons. */
   text: '#111111',
-  /** Captions, subtitles, hints. */
-  secondaryText: '#888888',
+  /**
+   * Captions, subtitles, hints. Darkened from #888888 for 4.5:1 on the page background, the
+   * darkest surface small grey text sits on.
+   */
+  secondaryText: '#707070',
   /** Empty-state icons and placeholders. */
   faint: '#AAAAAA',
   /** Page background, icon wells, inactive segmented track. */
@@ -27,12 +30,21 @@ export const palette = {
   selection: '#4285F433',
   error: '#C0392B',
   errorBackground: '#FDECEC',
+  /** Dots and rings; the chip text has its own, darker shade of the same hue. */
   positive: '#469F66',
+  /** Text of the positive chip: 4.5:1 on its background (#469F66 reached 3.0:1). */
+  positiveText: '#377D50',
   positiveBackground: '#E8F9ED',
   positiveGlow: '#DCF9E6',
+  /** Dots, borders and the shield icon. */
   waiting: '#B7791F',
+  /** Text of the waiting chip: 4.5:1 on its background (#B7791F reached 3.3:1). */
+  waitingText: '#98651A',
   waitingBackground: '#FFF4E0',
+  /** Icons of the bottom bar's other tabs. */
   off: '#999999',
+  /** Text of the inactive chip and the bottom bar's labels: 4.5:1 (#999999 reached 2.5:1). */
+  offText: '#6E6E6E',
   offBackground: '#F1F1F1',
   offDot: '#AAAAAA',
   ringOnBorder: '#95C9A6',

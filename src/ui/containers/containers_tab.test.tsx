@@ -36,12 +36,13 @@ function renderTab(fx: HomeFixture, onLinkPc: () => void = () => {}) {
 }
 
 const spinner = () => screen.queryByRole('progressbar');
-const tile = (title: string) => screen.getByRole('button', { name: title });
+// A tile is named by its title, then its chip.
+const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}\\b`) });
 const tileTitles = () =>
   screen.getAllByTestId('containers-row').map((row) =>
     within(row)
       .queryAllByRole('button')
-      .map((b) => b.props.accessibilityLabel as string),
+      .map((b) => within(b).getAllByText(/./)[0].props.children as string),
   );
 
 type HostNode = ReturnType<typeof screen.getByRole>;
@@ -219,7 +220,7 @@ describe('ContainersTab header', () => {
       name: 'two workspaces, none ready',
       workspaces: [workspaceJson({ id: 'a' }), workspaceJson({ id: 'b', running: false })],
       text: '2 workspaces',
-      color: palette.off,
+      color: palette.offText,
     },
     {
       name: 'three ready agents in one workspace',
@@ -235,13 +236,13 @@ describe('ContainersTab header', () => {
         workspaceJson({ id: 'b' }),
       ],
       text: '3 agents ready',
-      color: palette.positive,
+      color: palette.positiveText,
     },
     {
       name: 'one ready agent',
       workspaces: [workspaceJson({ id: 'a', agents: [agentJson({ ready: true })] })],
       text: '1 agent ready',
-      color: palette.positive,
+      color: palette.positiveText,
     },
   ])('counts $name', async ({ workspaces, text, color }) => {
     const fx = await online(workspaces);

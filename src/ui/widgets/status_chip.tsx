@@ -16,9 +16,9 @@ export const ChipTone = {
 export type ChipTone = (typeof ChipTone)[keyof typeof ChipTone];
 
 const toneColors: Record<ChipTone, { background: string; text: string }> = {
-  active: { background: palette.positiveBackground, text: palette.positive },
-  inactive: { background: palette.offBackground, text: palette.off },
-  wait: { background: palette.waitingBackground, text: palette.waiting },
+  active: { background: palette.positiveBackground, text: palette.positiveText },
+  inactive: { background: palette.offBackground, text: palette.offText },
+  wait: { background: palette.waitingBackground, text: palette.waitingText },
   error: { background: palette.errorBackground, text: palette.error },
 };
 
