@@ -138,9 +138,10 @@ function Body({ home, s, onLinkPc, onOpen }: BodyProps) {
 }
 
 function Loading() {
+  const s = useS();
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size={22} color={progressColor} />
+      <ActivityIndicator size={22} color={progressColor} accessibilityLabel={s.loading} />
     </View>
   );
 }
@@ -200,6 +201,7 @@ function Tile({
 }) {
   const s = useS();
   const look = tileLook(workspace);
+  const waiting = look.waiting >= 1 ? s.waitingCount(look.waiting) : undefined;
   return (
     <AppTile
       label={workspace.title}
@@ -207,11 +209,7 @@ function Tile({
       iconColor={look.iconColor}
       ringOn={workspace.running}
       highlighted={look.highlighted}
-      chip={
-        look.waiting >= 1 ? (
-          <StatusChip text={s.waitingCount(look.waiting)} tone={ChipTone.wait} />
-        ) : null
-      }
+      chip={waiting !== undefined ? <StatusChip text={waiting} tone={ChipTone.wait} /> : null}
       onPress={() => onOpen(workspace)}
     />
   );

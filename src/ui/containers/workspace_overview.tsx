@@ -106,7 +106,13 @@ function SessionsCard({ workspace, chat, mode, onMode }: SessionsCardProps) {
       />
     ));
   } else if (chat.loadingSessions) {
-    list = <ActivityIndicator color={progressColor} style={styles.centred} />;
+    list = (
+      <ActivityIndicator
+        color={progressColor}
+        style={styles.centred}
+        accessibilityLabel={s.loading}
+      />
+    );
   } else {
     list = <Text style={[textStyles.caption, styles.centred]}>{s.noSessions}</Text>;
   }

@@ -92,8 +92,8 @@ describe('WorkspaceScreen sessions card', () => {
     await t.open();
     expect(t.chatChannel.startCount).toBe(1);
     await act(async () => t.chatChannel.setState(ChannelState.online));
-    // One in the list and one in "New session", which is busy while the list loads.
-    expect(within(screen.getByTestId('workspace')).getAllByRole('progressbar')).toHaveLength(2);
+    // One in the list; "New session" is busy while the list loads, its spinner not announced.
+    expect(within(screen.getByTestId('workspace')).getAllByRole('progressbar')).toHaveLength(1);
     expect(newSession()).toBeBusy();
     expect(screen.queryByText('No sessions yet')).toBeNull();
     await t.replyChat('agent-sessions', { sessions: [] });
@@ -116,8 +116,8 @@ describe('WorkspaceScreen sessions card', () => {
 
   it('creates a session in the chosen mode, busy while the request runs', async () => {
     const t = await opened();
-    fireEvent.press(screen.getByRole('button', { name: 'Plan' }));
-    expect(screen.getByRole('button', { name: 'Plan' })).toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'Plan' }));
+    expect(screen.getByRole('radio', { name: 'Plan' })).toBeChecked();
     fireEvent.press(newSession());
     expect(sent(t.chatChannel, 'agent-create')).toEqual([
       { id: 'ws-1', image: 'morvex/base', permission_mode: 'plan' },
@@ -137,7 +137,7 @@ describe('WorkspaceScreen sessions card', () => {
 
   it('resumes a stored session in the default mode whatever mode is chosen', async () => {
     const t = await opened([{ session: 'old', title: 'Refactor', state: 'stored' }]);
-    fireEvent.press(screen.getByRole('button', { name: 'Auto edits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Auto edits' }));
     // Lets the switch finish its change of look.
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     fireEvent.press(screen.getByRole('button', { name: /Refactor/ }));

@@ -19,6 +19,8 @@ type BottomSheetProps = {
   onClose: () => void;
   /** Called once the modal is on screen, for instance to focus its field. */
   onShown?: () => void;
+  /** The name of the dialog the sheet is, for assistive technology. */
+  label: string;
   children?: ReactNode;
   testID?: string;
 };
@@ -27,9 +29,10 @@ type BottomSheetProps = {
  * A modal sheet at the bottom of the screen, kept above the on-screen keyboard. It does not
  * close itself: its owner unmounts it from `onClose`.
  */
-export function BottomSheet({ onClose, onShown, children, testID }: BottomSheetProps) {
+export function BottomSheet({ onClose, onShown, label, children, testID }: BottomSheetProps) {
   return (
     <Modal
+      aria-label={label}
       transparent
       visible
       animationType="fade"
@@ -49,7 +52,7 @@ export function BottomSheet({ onClose, onShown, children, testID }: BottomSheetP
   );
 }
 
-function SheetBody({ onClose, children, testID }: BottomSheetProps) {
+function SheetBody({ onClose, children, testID }: Omit<BottomSheetProps, 'label' | 'onShown'>) {
   const insets = useSafeAreaInsets();
   // Measured on the sheet's still container: the sheet itself moves while it slides in.
   const root = useRef<View>(null);

@@ -173,16 +173,16 @@ describe('DevicesTab list', () => {
       ],
       'a',
     );
-    expect(screen.getByRole('button', { name: /alpha/, selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: /beta/, selected: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /alpha/, checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /beta/, checked: false })).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: /beta/ }));
+      fireEvent.press(screen.getByRole('radio', { name: /beta/ }));
       await settle();
     });
     expect(home.selectedId).toBe('b');
     expect(store.writes).toContain('b');
-    expect(screen.getByRole('button', { name: /beta/, selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: /alpha/, selected: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /beta/, checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /alpha/, checked: false })).toBeTruthy();
   });
 
   it('marks nothing when the chosen id is not in the list', async () => {
@@ -190,8 +190,8 @@ describe('DevicesTab list', () => {
     await act(async () => {
       await home.select('gone');
     });
-    expect(screen.queryByRole('button', { name: /alpha/, selected: true })).toBeNull();
-    expect(screen.getByRole('button', { name: /alpha/ })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: /alpha/, checked: true })).toBeNull();
+    expect(screen.getByRole('radio', { name: /alpha/ })).toBeTruthy();
   });
 
   it('keeps the list under a failed reload, with the error and a retry', async () => {

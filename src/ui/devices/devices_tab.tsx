@@ -57,14 +57,18 @@ export function DevicesTab({ home }: { home: HomeController }) {
   if (list.length === 0) {
     body = home.loadingWorkstations ? (
       <View style={styles.loading}>
-        <ActivityIndicator color={progressColor} testID="workstations-loading" />
+        <ActivityIndicator
+          color={progressColor}
+          testID="workstations-loading"
+          accessibilityLabel={s.loading}
+        />
       </View>
     ) : (
       <EmptyNote icon="monitor" title={s.noWorkstationTitle} body={s.linkBody} />
     );
   } else {
     body = (
-      <View style={styles.cards}>
+      <View style={styles.cards} role="radiogroup" aria-label={s.tabDevices}>
         {list.map((workstation, index) => (
           <_WorkstationCard
             // Ids are unique in the service's list; the index keeps React quiet if not.

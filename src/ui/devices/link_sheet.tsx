@@ -39,7 +39,7 @@ export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) 
   if (home.pairing !== undefined) {
     content = (
       <View style={styles.waiting} testID="link-waiting">
-        <ActivityIndicator size={16} color={progressColor} />
+        <ActivityIndicator size={16} color={progressColor} accessibilityLabel={s.loading} />
         <Text style={styles.waitingText}>{s.linkWaiting(home.pairing.hostname)}</Text>
       </View>
     );
@@ -80,7 +80,12 @@ export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) 
 
   return (
     // Focused once shown, so that the keyboard opens with the sheet.
-    <BottomSheet onClose={onClose} onShown={() => field.current?.focus()} testID="link-sheet">
+    <BottomSheet
+      onClose={onClose}
+      onShown={() => field.current?.focus()}
+      label={s.linkTitle}
+      testID="link-sheet"
+    >
       <SectionHeader title={s.linkTitle} />
       <Text style={textStyles.captionRelaxed}>{s.linkBody}</Text>
       <View style={styles.content}>{content}</View>

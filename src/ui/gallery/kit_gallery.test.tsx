@@ -24,11 +24,11 @@ describe('KitGallery', () => {
     jest.useFakeTimers();
     try {
       renderWithTheme(<KitGallery />);
-      fireEvent.press(screen.getByRole('button', { name: 'Русский' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Русский' }));
       // Let the switch's look change run its course.
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.getAllByText('Повторить').length).toBeGreaterThan(0);
-      expect(screen.getByRole('button', { name: 'Русский' })).toBeSelected();
+      expect(screen.getByRole('radio', { name: 'Русский' })).toBeChecked();
       expect(consoleError).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();

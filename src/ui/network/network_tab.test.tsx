@@ -82,7 +82,7 @@ function ringOn(): boolean {
 }
 
 function route(label: string) {
-  return screen.getByRole('button', { name: label });
+  return screen.getByRole('radio', { name: label });
 }
 
 describe('NetworkTab exit IP', () => {
@@ -91,7 +91,7 @@ describe('NetworkTab exit IP', () => {
     expect(screen.getByText('…')).toBeTruthy();
     expect(globeIcons()).toBe(1);
     expect(ringOn()).toBe(false);
-    expect(route(en.sharedGateway)).toBeSelected();
+    expect(route(en.sharedGateway)).toBeChecked();
   });
 
   it('shows the primary exit with its flag, copyable address and paid period', async () => {
@@ -104,8 +104,8 @@ describe('NetworkTab exit IP', () => {
     expect(screen.getByText(en.until(shortDate(until, en)))).toBeTruthy();
     expect(ringOn()).toBe(true);
     expect(globeIcons()).toBe(0);
-    expect(route(en.staticIp)).toBeSelected();
-    expect(route(en.sharedGateway)).not.toBeSelected();
+    expect(route(en.staticIp)).toBeChecked();
+    expect(route(en.sharedGateway)).not.toBeChecked();
   });
 
   it.each<[string, JsonObject[], string]>([
@@ -127,7 +127,7 @@ describe('NetworkTab exit IP', () => {
   ])('shows %s', async (_case, exits, headline) => {
     await shown(overview({ exits }));
     expect(screen.getByText(headline)).toBeTruthy();
-    expect(route(en.staticIp)).toBeSelected();
+    expect(route(en.staticIp)).toBeChecked();
   });
 
   it('has no exit when every exit is inactive', async () => {
@@ -136,7 +136,7 @@ describe('NetworkTab exit IP', () => {
     expect(screen.queryByText('203.0.113.7')).toBeNull();
     expect(globeIcons()).toBe(1);
     expect(ringOn()).toBe(false);
-    expect(route(en.sharedGateway)).toBeSelected();
+    expect(route(en.sharedGateway)).toBeChecked();
   });
 
   it.each<[string, string | null]>([
@@ -164,7 +164,7 @@ describe('NetworkTab exit IP', () => {
   it('does not react to taps on the route switch', async () => {
     const { api } = await shown(overview({ exits: [exit({})] }));
     fireEvent.press(route(en.sharedGateway));
-    expect(route(en.staticIp)).toBeSelected();
+    expect(route(en.staticIp)).toBeChecked();
     expect(route(en.sharedGateway)).toBeDisabled();
     expect(api.log).toEqual(['account tok']);
   });
@@ -192,8 +192,9 @@ describe('NetworkTab bound workspaces', () => {
     expect(screen.getByText(en.boundWorkspaces)).toBeTruthy();
     expect(screen.getByText('203.0.113.7 · Paris · tower')).toBeTruthy();
     expect(screen.getByText('203.0.113.8 · Berlin')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /api/ })).toBeDisabled();
-    expect(screen.getByRole('button', { name: /web-1/ })).toBeDisabled();
+    // Shown only: no control, so neither announced as a disabled button nor faded.
+    expect(screen.queryByRole('button', { name: /api|web-1/ })).toBeNull();
+    expect(screen.getByText('api')).toBeVisible();
     expect(screen.getByText(en.suspended)).toBeTruthy();
     expect(screen.getByText(en.active)).toBeTruthy();
   });
@@ -214,7 +215,7 @@ describe('NetworkTab errors and reloads', () => {
     expect(screen.getByText('Morvex ran into a problem. Try again later.')).toBeTruthy();
     expect(screen.getByTestId('error-detail')).toHaveTextContent('http_502');
     expect(screen.getByText(en.noExitIp)).toBeTruthy();
-    expect(route(en.sharedGateway)).toBeSelected();
+    expect(route(en.sharedGateway)).toBeChecked();
     fireEvent.press(screen.getByText(en.retry));
     expect(api.pendingCount('account')).toBe(1);
   });
@@ -249,7 +250,7 @@ describe('NetworkTab in Russian', () => {
     expect(screen.getByText('Париж')).toBeTruthy();
     expect(screen.getByText('203.0.113.7 · Париж')).toBeTruthy();
     expect(screen.getByText('Сеть')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Статический IP' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Статический IP' })).toBeChecked();
     expect(screen.getByText('Среды на этом IP')).toBeTruthy();
   });
 

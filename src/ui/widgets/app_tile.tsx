@@ -33,7 +33,12 @@ export function AppTile({
 }: AppTileProps) {
   const color = iconColor ?? (highlighted ? palette.white : palette.text);
   return (
-    <Pressable onPress={onPress} pressedScale={PressedScale.button} accessibilityLabel={label}>
+    <Pressable onPress={onPress} pressedScale={PressedScale.button} style={styles.tile}>
+      {/* First in reading order, so that the tile is named by its label and then its chip; the
+          column is reversed to draw it below the box. */}
+      <Text style={[textStyles.label, styles.label]} numberOfLines={1}>
+        {label}
+      </Text>
       <View
         testID="app-tile-box"
         style={[styles.box, highlighted ? styles.highlighted : styles.plain, shadowStyle('tile')]}
@@ -44,9 +49,6 @@ export function AppTile({
         </View>
         {chip != null ? <View style={styles.chip}>{chip}</View> : null}
       </View>
-      <Text style={[textStyles.label, styles.label]} numberOfLines={1}>
-        {label}
-      </Text>
     </Pressable>
   );
 }
@@ -65,4 +67,6 @@ const styles = StyleSheet.create({
   ring: { position: 'absolute', top: 12, right: 12 },
   chip: { position: 'absolute', left: 10, bottom: 10 },
   label: { marginTop: 9, textAlign: 'center' },
+  // The focus ring follows the box's corners.
+  tile: { flexDirection: 'column-reverse', borderRadius: radii.tile },
 });

@@ -15,9 +15,13 @@ type DeviceCardProps = {
   detail?: string;
   /** Usually a `StatusChip`. */
   trailing: ReactNode;
-  /** Without an action the card is inert and drawn faded. */
+  /**
+   * Without an action the card only shows: no control for assistive technology, and drawn at
+   * full strength so that its texts stay readable.
+   */
   onPress?: (() => void) | null;
   selected?: boolean;
+  testID?: string;
 };
 
 /** A card for one PC or one bound workspace. */
@@ -29,13 +33,16 @@ export function DeviceCard({
   trailing,
   onPress,
   selected = false,
+  testID,
 }: DeviceCardProps) {
   return (
     <Pressable
       onPress={onPress}
       pressedScale={PressedScale.card}
-      selected={selected}
+      role={onPress != null ? 'radio' : null}
+      checked={onPress != null ? selected : undefined}
       style={[styles.card, selected && styles.selected]}
+      testID={testID}
     >
       <RowIcon icon={icon} size={34} color={palette.text} />
       <View style={styles.texts}>

@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import type { ComponentProps } from 'react';
+
 import { iconFontFile } from '../../theme/font_files';
 import { iconGlyphs } from './icon_glyphs';
 
@@ -13,17 +15,19 @@ export type IconName = keyof typeof iconGlyphs;
  */
 export const MaterialIcons = createIconSet(iconGlyphs, 'material-community', iconFontFile);
 
+type IconSetProps = ComponentProps<typeof MaterialIcons>;
+
+/**
+ * The set as Paper's controls draw it: hidden from assistive technology. On the web Paper marks
+ * its glyphs as images without a name, which reads the glyph's private-use character aloud.
+ */
+export function HiddenIcons({ role: _role, ...props }: IconSetProps) {
+  return <MaterialIcons {...props} aria-hidden />;
+}
+
 type IconProps = { name: IconName; size: number; color: string };
 
 /** A decorative icon; the control around it carries the accessible name. */
 export function Icon({ name, size, color }: IconProps) {
-  return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <MaterialIcons name={name} size={size} color={color} aria-hidden />;
 }

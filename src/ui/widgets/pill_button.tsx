@@ -32,7 +32,8 @@ export function PillButton({
   const look = dark ? darkLook : lightLook;
   const color = dark ? palette.white : palette.text;
   let leading = null;
-  if (busy) leading = <Spinner size={13} strokeWidth={2} color={color} />;
+  // The button itself is marked busy; its spinner would only repeat that.
+  if (busy) leading = <Spinner size={13} strokeWidth={2} color={color} hidden />;
   else if (icon) leading = <Icon name={icon} size={14} color={color} />;
 
   return (

@@ -1,9 +1,12 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Platform, Pressable as RNPressable, StyleSheet } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable as RNPressable, StyleSheet, View } from 'react-native';
+import type { Role, StyleProp, ViewStyle } from 'react-native';
 
+import { palette } from '../../theme/theme';
 import { useAnimateTo } from './animate_to';
+import { isFocusVisible } from './focus_visible';
+import { spaceKeyProps } from './space_key';
 
 /** Pressed scales in use: buttons and tiles shrink more than full-width cards and rows. */
 export const PressedScale = { button: 0.97, card: 0.99 } as const;
@@ -13,7 +16,13 @@ const disabledOpacity = 0.45;
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
 
+/** The focus ring: 2 pixels of the accent, 2 pixels clear of the element. */
+export const focusRing = { width: 2, offset: 2 } as const;
+
 const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
+
+/** What an element is for assistive technology; `null` for a plain, inert card. */
+export type PressableRole = Extract<Role, 'button' | 'tab' | 'radio' | 'checkbox' | 'link'>;
 
 export type PressableProps = {
   children?: ReactNode;
@@ -21,47 +30,104 @@ export type PressableProps = {
   onPress?: (() => void) | null;
   pressedScale?: number;
   accessibilityLabel?: string;
+  /**
+   * A button unless told. With `null` and no action the element is not a control at all:
+   * it is drawn as it is, not faded, and announced as its content.
+   */
+  role?: PressableRole | null;
+  /** For a tab. */
   selected?: boolean;
+  /** For a radio option or a checkbox. */
+  checked?: boolean;
   busy?: boolean;
+  expanded?: boolean;
+  /**
+   * Where the focus ring sits: outside by default; a negative offset draws it inside, for
+   * elements whose parent clips.
+   */
+  focusRingOffset?: number;
+  /** Whether a disabled control is drawn faded; a switch that only shows a state is not. */
+  fadeWhenDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /**
  * The press feedback of every tappable kit element: the child shrinks to `pressedScale` while a
- * finger is down, animated linearly over 120 ms. No ripple: `android_ripple` is never set.
+ * finger is down, animated linearly over 120 ms. No ripple: `android_ripple` is never set. A
+ * keyboard focus draws the kit's own ring, since the platform's is lost on dark fills.
  */
 export function Pressable({
   children,
   onPress,
   pressedScale = PressedScale.button,
   accessibilityLabel,
+  role = 'button',
   selected,
+  checked,
   busy,
+  expanded,
+  focusRingOffset = focusRing.offset,
+  fadeWhenDisabled = true,
   style,
   testID,
 }: PressableProps) {
   const enabled = onPress != null;
+  const inert = role === null && !enabled;
   const [pressed, setPressed] = useState(false);
+  const [focused, setFocused] = useState(false);
   const scale = useAnimateTo(pressed && enabled ? pressedScale : 1, feedbackMs, useNativeDriver);
+  const radius = StyleSheet.flatten(style)?.borderRadius;
+  const ringInset = -(focusRingOffset + focusRing.width);
 
   return (
     <AnimatedPressable
       onPress={onPress ?? undefined}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, selected, busy }}
-      accessibilityLabel={accessibilityLabel}
+      onFocus={(event) => setFocused(isFocusVisible(event))}
+      onBlur={() => setFocused(false)}
+      // An inert card is no control, so not a disabled one either.
+      disabled={inert ? undefined : !enabled}
+      focusable={!inert}
+      role={role ?? undefined}
+      aria-label={accessibilityLabel}
+      aria-disabled={inert ? undefined : !enabled}
+      aria-selected={selected}
+      aria-checked={checked}
+      aria-busy={busy}
+      aria-expanded={expanded}
       testID={testID}
-      style={[style, { transform: [{ scale }] }, !enabled && styles.disabled]}
+      {...spaceKeyProps(role, onPress ?? null)}
+      style={[
+        style,
+        { transform: [{ scale }] },
+        !enabled && !inert && fadeWhenDisabled && styles.disabled,
+      ]}
     >
       {children}
+      {focused ? (
+        <View
+          pointerEvents="none"
+          testID="focus-ring"
+          style={[
+            styles.ring,
+            {
+              top: ringInset,
+              left: ringInset,
+              right: ringInset,
+              bottom: ringInset,
+              borderRadius:
+                typeof radius === 'number' ? Math.max(0, radius - ringInset) : undefined,
+            },
+          ]}
+        />
+      ) : null}
     </AnimatedPressable>
   );
 }
 
 const styles = StyleSheet.create({
   disabled: { opacity: disabledOpacity },
+  ring: { position: 'absolute', borderWidth: focusRing.width, borderColor: palette.accent },
 });

@@ -6,7 +6,7 @@ import { accentGradient, palette, textStyles } from '../../theme/theme';
 
 type SectionHeaderProps = { title: string; trailing?: ReactNode; inkDot?: boolean };
 
-/** A dot, the section title on one line (a heading for screen readers), and an optional end. */
+/** A dot, the section title on one line (a level-2 heading), and an optional end. */
 export function SectionHeader({ title, trailing, inkDot = false }: SectionHeaderProps) {
   return (
     <View style={styles.row}>
@@ -18,7 +18,8 @@ export function SectionHeader({ title, trailing, inkDot = false }: SectionHeader
       <Text
         style={[textStyles.sectionTitle, styles.title]}
         numberOfLines={1}
-        accessibilityRole="header"
+        role="heading"
+        aria-level={2}
       >
         {title}
       </Text>

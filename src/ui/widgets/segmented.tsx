@@ -1,7 +1,8 @@
-import { Animated, Pressable as RNPressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { font, palette, radii, shadowStyle } from '../../theme/theme';
 import { useAnimateTo } from './animate_to';
+import { Pressable } from './pressable';
 
 export type SegmentedOption<T> = { value: T; label: string };
 
@@ -14,10 +15,13 @@ type SegmentedProps<T> = {
 
 const lookChangeMs = 150;
 
-/** A segmented switch over any kind of value; options share the width equally. */
+/**
+ * A segmented switch over any kind of value; options share the width equally. For assistive
+ * technology it is a group of radio options, the current one checked.
+ */
 export function Segmented<T>({ options, value, onChange }: SegmentedProps<T>) {
   return (
-    <View style={styles.track}>
+    <View style={styles.track} role="radiogroup">
       {options.map((option, index) => (
         <Segment
           // Values may be of any kind; the order of the options is fixed by the caller.
@@ -49,12 +53,13 @@ function Segment({ label, first, selected, onPress }: SegmentProps) {
   });
 
   return (
-    <RNPressable
+    <Pressable
       onPress={onPress}
-      disabled={onPress === undefined}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled: onPress === undefined }}
+      pressedScale={1}
+      role="radio"
+      checked={selected}
       accessibilityLabel={label}
+      fadeWhenDisabled={false}
       style={[styles.option, !first && styles.gap]}
     >
       <Animated.View
@@ -70,7 +75,7 @@ function Segment({ label, first, selected, onPress }: SegmentProps) {
       >
         {label}
       </Animated.Text>
-    </RNPressable>
+    </Pressable>
   );
 }
 

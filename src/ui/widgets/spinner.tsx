@@ -3,7 +3,13 @@ import { Animated, Easing, Platform } from 'react-native';
 
 import { palette } from '../../theme/theme';
 
-type SpinnerProps = { size: number; color: string; strokeWidth: number };
+type SpinnerProps = {
+  size: number;
+  color: string;
+  strokeWidth: number;
+  /** Drawn only, where the control around it already says it is busy. */
+  hidden?: boolean;
+};
 
 const TURN_MS = 900;
 
@@ -11,7 +17,7 @@ const TURN_MS = 900;
  * A small turning arc with a stroke of its own. Paper's indicator draws its stroke at a tenth
  * of its size, which at the 13 pixels of a busy button is thinner than every other line.
  */
-export function Spinner({ size, color, strokeWidth }: SpinnerProps) {
+export function Spinner({ size, color, strokeWidth, hidden = false }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -30,9 +36,10 @@ export function Spinner({ size, color, strokeWidth }: SpinnerProps) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      accessible={!hidden}
+      role="progressbar"
+      aria-busy
+      aria-hidden={hidden}
       testID="spinner"
       style={{
         width: size,

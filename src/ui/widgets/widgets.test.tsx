@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { preloadIconFont, renderWithTheme } from './test_utils';
@@ -41,7 +41,9 @@ describe('PillButton', () => {
     const onPress = jest.fn();
     renderWithTheme(<PillButton label="Link" icon="plus" onPress={onPress} busy dark />);
     const button = screen.getByRole('button', { name: 'Link' });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // Drawn, but not announced apart from the busy button.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
     expect(button).toBeDisabled();
     expect(button).toBeBusy();
     fireEvent.press(button);
@@ -71,21 +73,21 @@ describe('Segmented', () => {
     { value: 'plan', label: 'Plan' },
   ] as const;
 
-  it('marks the current option selected and reports every tap, the selected one too', () => {
+  it('is a group of radio options, the current one checked; reports every tap, the selected one too', () => {
     const onChange = jest.fn();
     renderWithTheme(<Segmented options={options} value="acceptEdits" onChange={onChange} />);
-    expect(screen.getByRole('button', { name: 'Auto edits' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Ask' })).not.toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Auto edits' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Plan' }));
+    expect(screen.getByRole('radio', { name: 'Auto edits' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Ask' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Auto edits' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Plan' }));
     expect(onChange.mock.calls).toEqual([['acceptEdits'], ['plan']]);
   });
 
   it('shows the current option but ignores taps without an action', () => {
     renderWithTheme(<Segmented options={options} value="plan" />);
-    const plan = screen.getByRole('button', { name: 'Plan' });
-    expect(plan).toBeSelected();
-    for (const option of screen.getAllByRole('button')) {
+    const plan = screen.getByRole('radio', { name: 'Plan' });
+    expect(plan).toBeChecked();
+    for (const option of screen.getAllByRole('radio')) {
       expect(option).toBeDisabled();
       fireEvent.press(option);
     }
@@ -98,8 +100,8 @@ describe('Segmented', () => {
       { value: 1, label: 'One' },
     ];
     renderWithTheme(<Segmented options={numbers} value={1} onChange={onChange} />);
-    expect(screen.getByRole('button', { name: 'One' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Zero' }));
+    expect(screen.getByRole('radio', { name: 'One' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Zero' }));
     expect(onChange).toHaveBeenCalledWith(0);
   });
 });
@@ -198,16 +200,21 @@ describe('PageList', () => {
 describe('DeviceCard', () => {
   const chip = <StatusChip text="Active" tone={ChipTone.active} />;
 
-  it('shows only the title line when the subtitle is empty', () => {
-    renderWithTheme(<DeviceCard icon="laptop" title="studio" subtitle="" trailing={chip} />);
-    const card = screen.getByRole('button');
+  it('without an action is no control, drawn at full strength, with the title line only', () => {
+    renderWithTheme(
+      <DeviceCard icon="laptop" title="studio" subtitle="" trailing={chip} testID="card" />,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
+    const card = screen.getByTestId('card');
+    expect(card).not.toBeDisabled();
+    expect(StyleSheet.flatten(card.props.style).opacity).toBeUndefined();
     expect(screen.getByText('studio')).toBeTruthy();
     // Icons are hidden from accessibility, so these are all the texts of the card.
     expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual([
       'studio',
       'Active',
     ]);
-    expect(card).toBeDisabled();
   });
 
   it('shows the subtitle under the title and runs its action', () => {
@@ -223,17 +230,17 @@ describe('DeviceCard', () => {
       />,
     );
     expect(screen.getByText('macOS · v1.2')).toBeTruthy();
-    const card = screen.getByRole('button');
-    expect(card).toBeSelected();
+    const card = screen.getByRole('radio', { name: /studio/ });
+    expect(card).toBeChecked();
     fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('announcements', () => {
-  it('announces the section title as a heading', () => {
+  it('announces the section title as a level-2 heading', () => {
     renderWithTheme(<SectionHeader title="Containers" trailing={<Text>3</Text>} />);
-    expect(screen.getByRole('header', { name: 'Containers' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Containers' }).props['aria-level']).toBe(2);
     expect(screen.getByText('3')).toBeTruthy();
   });
 
@@ -251,5 +258,25 @@ describe('announcements', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'backend' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads a tile's chip after its label", () => {
+    renderWithTheme(
+      <AppTile
+        label="backend"
+        icon="creation"
+        ringOn
+        highlighted
+        chip={<StatusChip text="1 waiting" tone={ChipTone.wait} />}
+        onPress={() => {}}
+      />,
+    );
+    // Its name is its texts in reading order: the label first.
+    const tile = screen.getByRole('button', { name: /^backend/ });
+    expect(
+      within(tile)
+        .getAllByText(/^(backend|1 waiting)$/)
+        .map((t) => t.props.children),
+    ).toEqual(['backend', '1 waiting']);
   });
 });
