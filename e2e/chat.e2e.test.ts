@@ -3,11 +3,16 @@ import type { AppUnderTest } from './harness';
 
 const apps = appPerTest();
 
+/** A workspace tile, named by its title and then its chip. */
+function tile(a: AppUnderTest, title: string) {
+  return a.page.getByRole('button', { name: new RegExp(`^${title}( |$)`) });
+}
+
 /** Tile labels of the containers grid in reading order (row by row, left to right). */
 async function gridOrder(a: AppUnderTest, titles: string[]): Promise<string[]> {
   const boxes = await Promise.all(
     titles.map(async (title) => {
-      const box = await a.page.getByRole('button', { name: title, exact: true }).boundingBox();
+      const box = await tile(a, title).boundingBox();
       return { title, x: box?.x ?? -1, y: box?.y ?? -1 };
     }),
   );
@@ -15,14 +20,14 @@ async function gridOrder(a: AppUnderTest, titles: string[]): Promise<string[]> {
 }
 
 async function openWorkspace(a: AppUnderTest, title: string) {
-  await a.page.getByRole('button', { name: title, exact: true }).click();
+  await tile(a, title).click();
   await a.page.getByTestId('workspace').waitFor();
   await a.page.getByText('Sessions').waitFor();
 }
 
 async function startSession(a: AppUnderTest, mode: 'Ask' | 'Auto edits' | 'Plan') {
   const { page } = a;
-  await page.getByRole('button', { name: mode, exact: true }).click();
+  await page.getByRole('radio', { name: mode, exact: true }).click();
   const newSession = page.getByRole('button', { name: 'New session' });
   await expectEnabled(newSession);
   await newSession.click();

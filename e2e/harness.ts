@@ -51,14 +51,20 @@ export async function closeBrowser(): Promise<void> {
 
 /** Starts a stand-in on a free port serving the web preview, and opens the app in a phone-sized page. */
 export async function openApp(
-  options: { locale?: string; sim?: Partial<SimOptions> } = {},
+  options: {
+    locale?: string;
+    sim?: Partial<SimOptions>;
+    /** Browser zoom: 2 lays the page out as 200 % text does, in a phone-sized screenshot. */
+    zoom?: number;
+  } = {},
 ): Promise<AppUnderTest> {
+  const zoom = options.zoom ?? 1;
   const sim = await startSim({ port: 0, preset: 'demo', webRoot: WEB_PREVIEW_DIR, ...options.sim });
   const context: BrowserContext = await (
     await sharedBrowser()
   ).newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
+    viewport: { width: Math.round(PHONE.width / zoom), height: Math.round(PHONE.height / zoom) },
+    deviceScaleFactor: zoom,
     locale: options.locale ?? 'en-US',
     timezoneId: 'UTC',
   });
@@ -108,7 +114,7 @@ export async function signIn(app: AppUnderTest, labels = { button: 'Sign in with
 
 /** The bottom navigation's item with this label. */
 export function navItem(app: AppUnderTest, label: string) {
-  return app.page.getByTestId('bottom-nav').getByRole('button', { name: label });
+  return app.page.getByTestId('bottom-nav').getByRole('tab', { name: label });
 }
 
 /** The connection bar's status text. */

@@ -18,7 +18,7 @@ describe('a browser set to Russian', () => {
     await page.getByText('2 агента готовы').waitFor();
     await shot('ru-02-containers');
 
-    await page.getByRole('button', { name: 'payments-api', exact: true }).click();
+    await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
     await page.getByText('Сессии').waitFor();
     await page.getByText('Новая сессия').waitFor();
     await page.getByText('Спрашивать').waitFor();

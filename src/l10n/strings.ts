@@ -71,6 +71,21 @@ export class S {
     return this._pick('Cancel', 'Отмена');
   }
 
+  /** The name of a progress indicator. */
+  get loading(): string {
+    return this._pick('Loading…', 'Загрузка…');
+  }
+
+  /** The name of a three-dot menu button. */
+  get moreOptions(): string {
+    return this._pick('More options', 'Другие действия');
+  }
+
+  /** The name of the area around an open menu, which closes it. */
+  get closeMenu(): string {
+    return this._pick('Close menu', 'Закрыть меню');
+  }
+
   get networkError(): string {
     return this._pick('No connection to Morvex', 'Нет связи с Morvex');
   }

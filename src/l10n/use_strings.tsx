@@ -1,6 +1,7 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
+import { setDocumentLanguage } from './document_language';
 import { useDeviceLanguageTags } from './device_languages';
 import { resolveLanguage } from './language';
 import { S } from './strings';
@@ -16,6 +17,7 @@ export function StringsProvider({ children }: { children: ReactNode }) {
   const language = resolveLanguage(useDeviceLanguageTags());
   // Keyed by the language, so a change of the list that keeps it re-renders nothing below.
   const strings = useMemo(() => S.of(language), [language]);
+  useEffect(() => setDocumentLanguage(strings.localeTag), [strings]);
   return <StringsContext value={strings}>{children}</StringsContext>;
 }
 

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppScope } from '../../app/app_scope';
@@ -7,7 +6,7 @@ import { useListenable } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
 import { LoginController, LoginStep } from '../../state/login_controller';
 import type { SessionController } from '../../state/session_controller';
-import { checkboxProps, palette } from '../../theme/theme';
+import { palette } from '../../theme/theme';
 // Each widget from its own file: the web preview loads the rest of the kit with the shell.
 import { BrandLockup } from '../../theme/brand_mark';
 import { ErrorLine } from '../widgets/error_line';
@@ -16,6 +15,7 @@ import { PageList } from '../widgets/page_list';
 import { PillButton } from '../widgets/pill_button';
 import { useBackPress } from '../shell/use_back_press';
 import { useOwned } from '../shell/use_owned';
+import { Terms } from './terms';
 import { Waiting } from './waiting';
 import { loginStyles } from './login_styles';
 
@@ -44,45 +44,52 @@ export function LoginScreen({ session }: { session: SessionController }) {
   return (
     // The list keeps clear of the bottom inset itself, so that it scrolls beneath the bar.
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="login-screen">
-      <PageList testID="login-list">
-        <View style={styles.topGap} />
-        <BrandLockup markSize={30} />
-        <View style={styles.brandGap} />
-        <Text style={s.isRussian ? loginStyles.titleCyrillic : loginStyles.title}>
-          {s.loginTitle}
-        </Text>
-        <Text style={loginStyles.body}>{s.loginBody}</Text>
-        <MxCard>
-          {waiting ? (
-            <Waiting
-              code={challenge.verificationCode}
-              onOpenAgain={() => openLink(challenge.botDeepLink)}
-              onCancel={() => controller.cancel()}
-            />
-          ) : (
-            <View style={styles.form}>
-              <Terms
-                accepted={acceptTerms}
-                onChange={(value) => controller.setAcceptTerms(value)}
-                onOpen={(path) => void openUrl(config.page(path))}
+      <View style={styles.page} role="main">
+        <PageList testID="login-list">
+          <View style={styles.topGap} />
+          <BrandLockup markSize={30} />
+          <View style={styles.brandGap} />
+          <Text
+            style={s.isRussian ? loginStyles.titleCyrillic : loginStyles.title}
+            role="heading"
+            aria-level={1}
+          >
+            {s.loginTitle}
+          </Text>
+          <Text style={loginStyles.body}>{s.loginBody}</Text>
+          <MxCard>
+            {waiting ? (
+              <Waiting
+                code={challenge.verificationCode}
+                onOpenAgain={() => openLink(challenge.botDeepLink)}
+                onCancel={() => controller.cancel()}
               />
-              <PillButton
-                label={s.loginButton}
-                icon="send"
-                dark
-                busy={step === LoginStep.starting}
-                onPress={acceptTerms ? () => void start() : null}
-                style={styles.signIn}
-              />
-              {step === LoginStep.failed ? (
-                <View style={styles.error}>
-                  <ErrorLine message={s.loginError(error)} detail={unnamedCode(s, error)} />
-                </View>
-              ) : null}
-            </View>
-          )}
-        </MxCard>
-      </PageList>
+            ) : (
+              <View style={styles.form}>
+                <Terms
+                  accepted={acceptTerms}
+                  onChange={(value) => controller.setAcceptTerms(value)}
+                  pageAddress={(path) => config.page(path)}
+                  onOpen={(address) => void openUrl(address)}
+                />
+                <PillButton
+                  label={s.loginButton}
+                  icon="send"
+                  dark
+                  busy={step === LoginStep.starting}
+                  onPress={acceptTerms ? () => void start() : null}
+                  style={styles.signIn}
+                />
+                {step === LoginStep.failed ? (
+                  <View style={styles.error}>
+                    <ErrorLine message={s.loginError(error)} detail={unnamedCode(s, error)} />
+                  </View>
+                ) : null}
+              </View>
+            )}
+          </MxCard>
+        </PageList>
+      </View>
     </SafeAreaView>
   );
 }
@@ -92,54 +99,11 @@ function unnamedCode(s: ReturnType<typeof useS>, code: string | null): string | 
   return s.loginError(code) === s.loginError(null) ? code : null;
 }
 
-type TermsProps = {
-  accepted: boolean;
-  onChange: (value: boolean) => void;
-  /** Opens a portal page by its path. */
-  onOpen: (path: string) => void;
-};
-
-/** The consent checkbox with its line; the two link words open the portal, not the box. */
-function Terms({ accepted, onChange, onOpen }: TermsProps) {
-  const s = useS();
-  const line = s.loginTermsPrefix + s.loginTermsOffer + s.loginTermsAnd + s.loginTermsPrivacy;
-  return (
-    <View style={styles.terms}>
-      <Checkbox.Android
-        {...checkboxProps}
-        status={accepted ? 'checked' : 'unchecked'}
-        onPress={() => onChange(!accepted)}
-        accessibilityLabel={line}
-      />
-      <Text style={[loginStyles.termsText, styles.termsLine]}>
-        {s.loginTermsPrefix}
-        <Text
-          style={loginStyles.termsLink}
-          accessibilityRole="link"
-          onPress={() => onOpen('/legal/offer')}
-        >
-          {s.loginTermsOffer}
-        </Text>
-        {s.loginTermsAnd}
-        <Text
-          style={loginStyles.termsLink}
-          accessibilityRole="link"
-          onPress={() => onOpen('/legal/privacy')}
-        >
-          {s.loginTermsPrivacy}
-        </Text>
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   topGap: { height: 36 },
   brandGap: { height: 8 },
   form: { alignItems: 'flex-start' },
-  terms: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
-  termsLine: { flex: 1, paddingTop: 12 },
   signIn: { alignSelf: 'stretch', marginTop: 16 },
   error: { alignSelf: 'stretch', marginTop: 14 },
 });

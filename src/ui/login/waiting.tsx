@@ -21,7 +21,9 @@ export function Waiting({ code, onOpenAgain, onCancel }: WaitingProps) {
       <View style={styles.header}>
         <SectionHeader
           title={s.loginWaiting}
-          trailing={<ActivityIndicator size={16} color={progressColor} />}
+          trailing={
+            <ActivityIndicator size={16} color={progressColor} accessibilityLabel={s.loading} />
+          }
         />
       </View>
       <View style={loginStyles.codeBox}>

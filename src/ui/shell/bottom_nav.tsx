@@ -30,6 +30,7 @@ export function BottomNav({ items, current, onSelect, blurTarget, onLayout }: Bo
   return (
     <View
       onLayout={onLayout}
+      role="navigation"
       testID="bottom-nav"
       style={[
         styles.bar,
@@ -45,7 +46,7 @@ export function BottomNav({ items, current, onSelect, blurTarget, onLayout }: Bo
         pointerEvents="none"
       />
       <View style={styles.veil} pointerEvents="none" />
-      <View style={styles.items}>
+      <View style={styles.items} role="tablist">
         {items.map((item, index) => (
           <NavButton
             key={item.label + index}
@@ -68,17 +69,23 @@ function NavButton({
   selected: boolean;
   onPress: () => void;
 }) {
-  const color = selected ? palette.ink : palette.off;
   return (
     <Pressable
       onPress={onPress}
+      role="tab"
       selected={selected}
       accessibilityLabel={item.label}
+      // The bar clips what leaves it, so the ring is drawn inside the item.
+      focusRingOffset={-6}
       style={styles.item}
     >
-      <Icon name={item.icon} size={20} color={color} />
+      <Icon name={item.icon} size={20} color={selected ? palette.ink : palette.off} />
       <Text
-        style={[styles.label, { color }, selected ? styles.labelSelected : null]}
+        style={[
+          styles.label,
+          { color: selected ? palette.ink : palette.offText },
+          selected ? styles.labelSelected : null,
+        ]}
         numberOfLines={1}
       >
         {item.label}
@@ -105,7 +112,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
   },
-  item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8, gap: 4 },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: 8,
+    paddingBottom: 8,
+    gap: 4,
+    borderRadius: 16,
+  },
   label: { fontFamily: font('Google Sans', 500), fontSize: 10 },
   labelSelected: { fontFamily: font('Google Sans', 700) },
 });

@@ -86,7 +86,7 @@ async function listed(fx = new HomeFixture()) {
 }
 
 const navItem = (label: string) =>
-  within(screen.getByTestId('bottom-nav')).getByRole('button', { name: label });
+  within(screen.getByTestId('bottom-nav')).getByRole('tab', { name: label });
 // Hidden tabs stay built; the query must look at hidden elements too to find them.
 const tabPane = (index: number) =>
   screen.getByTestId(`shell-tab-${index}`, { includeHiddenElements: true });
@@ -227,6 +227,9 @@ describe('HomeShell tabs', () => {
     const { fx } = await listed();
     expect(mockMounts).toEqual({ devices: 1, network: 1, plan: 1 });
     expect(mockHomes.devices).toBe(mockHomes.plan);
+    // The landmarks: the bar is the navigation, the tabs' area the page's main part.
+    expect(screen.getByTestId('bottom-nav').props.role).toBe('navigation');
+    expect(screen.getByTestId('shell-main').props.role).toBe('main');
     expect(navItem('Containers')).toBeSelected();
     expect(tabPane(0)).toBeVisible();
     for (const index of [1, 2, 3]) expect(tabPane(index)).not.toBeVisible();

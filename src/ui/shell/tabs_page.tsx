@@ -71,7 +71,7 @@ export function TabsPage({ home, session }: TabsPageProps) {
       <BlurTargetView ref={blurTarget} style={styles.fill}>
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
           <TopBar home={home} />
-          <View style={styles.fill}>
+          <View style={styles.fill} role="main" testID="shell-main">
             <SafeAreaInsetsContext.Provider value={tabInsets}>
               {contents.map((content, index) => (
                 // Every tab stays built, so it keeps its scroll position and its own state.

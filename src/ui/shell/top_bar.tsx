@@ -13,7 +13,7 @@ export function TopBar({ home }: { home: HomeController }) {
   const s = useS();
   const pill = connectionPill(home, s);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <View style={styles.content}>
         <BrandLockup markSize={26} />
         <View style={styles.pill}>
