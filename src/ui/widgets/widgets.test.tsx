@@ -43,7 +43,7 @@ describe('PillButton', () => {
     const button = screen.getByRole('button', { name: 'Link' });
     // Drawn, but not announced apart from the busy button.
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('spinner', { includeHiddenElements: true })).toBeTruthy();
     expect(button).toBeDisabled();
     expect(button).toBeBusy();
     fireEvent.press(button);
