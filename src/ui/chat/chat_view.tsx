@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { useSelected } from '../../core/use_listenable';
@@ -17,6 +17,7 @@ import { useS } from '../../l10n/use_strings';
 import { ChannelState } from '../../remote/channel_state';
 import type { ChatController, ChatEntry, PermissionDecision } from '../../state/chat_controller';
 import { EntryKind } from '../../state/chat_controller';
+import { AvoidKeyboard } from '../keyboard/keyboard_overlap';
 import { ErrorLine } from '../widgets/mx_widgets';
 import { Composer } from './composer';
 import { Draft } from './draft';
@@ -151,10 +152,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
   const enabled = canSend === true && channelState === ChannelState.online;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
+    <AvoidKeyboard style={styles.fill} testID="chat">
       <View style={styles.column}>
         {/* The web build of the list draws plain elements, which take no test id. */}
         <View testID="chat-transcript" style={styles.fill}>
@@ -196,7 +194,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
           onStop={onStop}
         />
       </View>
-    </KeyboardAvoidingView>
+    </AvoidKeyboard>
   );
 }
 
