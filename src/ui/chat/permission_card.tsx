@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
   waiting: { borderColor: palette.waiting },
   decided: { borderColor: palette.border },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1 },
+  // minWidth 0 lets a tool name without spaces wrap instead of pushing the card wider.
+  title: { flex: 1, minWidth: 0 },
   inputGap: { marginTop: 10 },
   input: {
     maxHeight: 220,

@@ -98,6 +98,8 @@ const styles = StyleSheet.create({
   waiting: { flexDirection: 'row', alignItems: 'center' },
   waitingText: {
     flex: 1,
+    // A host name without spaces wraps instead of pushing the sheet wider.
+    minWidth: 0,
     marginLeft: 10,
     fontFamily: font('Google Sans', 700),
     fontSize: 13,
