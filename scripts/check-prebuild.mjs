@@ -119,6 +119,13 @@ function checkManifest(manifest) {
     fail('the release manifest allows cleartext HTTP');
 }
 
+/** A generated file's text; a missing one is a failure of its own, not a crash of the check. */
+function generated(file) {
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8');
+  fail(`prebuild made no ${path.basename(path.dirname(file))}/${path.basename(file)}`);
+  return '';
+}
+
 /** Dark status bar icons on the light page, from the first frame on. */
 function checkStyles(styles) {
   const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
@@ -151,12 +158,12 @@ function templateResources(tgz) {
 /** The launcher icon, the adaptive icon and the splash come from the mark, on the page colour. */
 function checkImages(res, tgz, appJson) {
   const page = appJson.expo.backgroundColor;
-  const colors = fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+  const colors = generated(path.join(res, 'values', 'colors.xml'));
   for (const name of ['iconBackground', 'splashscreen_background']) {
     if (!colors.includes(`<color name="${name}">${page}</color>`))
       fail(`colors.xml: ${name} is not the page colour ${page}`);
   }
-  const adaptive = fs.readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+  const adaptive = generated(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'));
   for (const layer of [
     '<background android:drawable="@color/iconBackground"/>',
     '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
@@ -255,7 +262,7 @@ try {
   const res = path.join(app, 'src', 'main', 'res');
   const appJson = JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8'));
   checkManifest(fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'));
-  checkStyles(fs.readFileSync(path.join(res, 'values', 'styles.xml'), 'utf8'));
+  checkStyles(generated(path.join(res, 'values', 'styles.xml')));
   checkImages(res, tgz, appJson);
   checkRelease(
     fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
