@@ -166,9 +166,9 @@ describe('error messages', () => {
 });
 
 describe('getters', () => {
-  it('has all 89 texts, none empty, in both languages', () => {
+  it('has all 98 texts, none empty, in both languages', () => {
     const names = getterNames();
-    expect(names).toHaveLength(89);
+    expect(names).toHaveLength(98);
     for (const name of names) {
       for (const s of [en, ru]) {
         const text = textOf(s, name);

@@ -352,6 +352,45 @@ export class S {
     return this._pick('(shortened)', '(сокращено)');
   }
 
+  get attentionChannel(): string {
+    return this._pick('When an agent needs you', 'Когда агент ждёт вас');
+  }
+
+  get attentionAnswerHint(): string {
+    return this._pick('Open the chat to answer.', 'Откройте чат, чтобы ответить.');
+  }
+
+  get attentionOfferTitle(): string {
+    return this._pick('Know when the agent needs you', 'Узнавайте, когда агент ждёт вас');
+  }
+
+  get attentionOfferBody(): string {
+    return this._pick(
+      'A notification when it asks for permission or finishes, while this chat is open and the app is in the background.',
+      'Уведомление, когда он просит разрешение или заканчивает, пока этот чат открыт, а приложение свёрнуто.',
+    );
+  }
+
+  get attentionTurnOn(): string {
+    return this._pick('Turn on', 'Включить');
+  }
+
+  get attentionNotNow(): string {
+    return this._pick('Not now', 'Не сейчас');
+  }
+
+  get attentionMenuTurnOn(): string {
+    return this._pick('Turn on notifications', 'Включить уведомления');
+  }
+
+  get attentionMenuSettings(): string {
+    return this._pick('Allow notifications in settings', 'Разрешить уведомления в настройках');
+  }
+
+  get needsAnswer(): string {
+    return this._pick('Needs your answer', 'Ждёт вашего ответа');
+  }
+
   get exitIp(): string {
     return this._pick('Exit IP', 'Выходной IP');
   }
@@ -445,6 +484,32 @@ export class S {
 
   permissionAsk(tool: string): string {
     return this.isRussian ? `Хочет использовать ${tool}` : `Wants to use ${tool}`;
+  }
+
+  attentionAsks(workspace: string, tool: string): string {
+    return this.isRussian
+      ? `${workspace} хочет использовать ${tool}`
+      : `${workspace} wants to use ${tool}`;
+  }
+
+  attentionAnswered(workspace: string, tool: string, decision: string): string {
+    return `${workspace} · ${tool}: ${this.decided(decision)}`;
+  }
+
+  /** `duration` is the turn's length ("42.1 s"), or empty. */
+  attentionFinished(workspace: string, duration: string): string {
+    const done = this.isRussian ? `${workspace}: готово` : `${workspace} finished`;
+    return duration === '' ? done : `${done} · ${duration}`;
+  }
+
+  attentionFailed(workspace: string): string {
+    return this.isRussian
+      ? `${workspace}: ход завершился ошибкой`
+      : `${workspace}: the turn failed`;
+  }
+
+  attentionError(workspace: string): string {
+    return this.isRussian ? `${workspace}: ошибка сессии` : `${workspace} reported an error`;
   }
 
   /** `date` is the short date (`shortDate`). */

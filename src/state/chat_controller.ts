@@ -61,6 +61,7 @@ export class ChatController extends Listenable {
   private readonly _entryWatchers = new Map<number, Set<Listener>>();
   /** History positions of the entries replaced since the last notification. */
   private readonly _replaced = new Set<number>();
+  private readonly _eventObservers = new Set<(event: JsonObject) => void>();
 
   constructor(
     readonly channel: ChannelPort,
@@ -193,7 +194,9 @@ export class ChatController extends Listenable {
    * publishes at once, with every event applied before it.
    */
   onEvent(event: JsonObject): void {
-    if (this._apply(event)) this.notifyOnFrame();
+    if (!this._apply(event)) return;
+    for (const observer of [...this._eventObservers]) observer(event);
+    this.notifyOnFrame();
   }
 
   /** Applies one event; whether the listeners are to hear of it. */
@@ -284,6 +287,12 @@ export class ChatController extends Listenable {
     return true;
   }
 
+  /** Hears every event of the open session once the transcript has taken it. */
+  observeEvents(observer: (event: JsonObject) => void): () => void {
+    this._eventObservers.add(observer);
+    return () => this._eventObservers.delete(observer);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -294,6 +303,7 @@ export class ChatController extends Listenable {
     this.channel.close().catch(() => {});
     this.channel.dispose();
     this._entryWatchers.clear();
+    this._eventObservers.clear();
     this.releaseListeners();
   }
 

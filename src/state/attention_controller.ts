@@ -1,0 +1,407 @@
+import { bool, str } from '../api/json';
+import type { JsonObject } from '../api/json';
+import type {
+  AttentionAlert,
+  ChatTarget,
+  Notifier,
+  NotifyPermission,
+  Presence,
+} from '../attention/notifier/types';
+import { Listenable } from '../core/listenable';
+import type { S } from '../l10n/strings';
+import type { ChatController } from './chat_controller';
+import { EntryKind } from './chat_controller';
+import { turnSummary } from './transcript';
+
+/** A burst of events (a replay) settles this long before a new request gets its tick. */
+export const TICK_SETTLE_MS = 120;
+
+type Posted = {
+  session: string;
+  kind: 'request' | 'end';
+  tool: string;
+};
+
+/**
+ * Gets the user back to the open chat when its agent needs them: while the app is out of sight a
+ * permission request, the end of a turn and a session error post a notification (one per
+ * request id, updated when the request is answered or the turn ends); everything posted is
+ * cleared when the user comes back. In sight, a new request gets a short tick. It also holds the
+ * notification permission and the one-time offer to turn notifications on, and the chat a
+ * notification asked to open.
+ *
+ * Notifications say which workspace wants what, never a message, a tool's input or an error's
+ * text.
+ */
+export class AttentionController extends Listenable {
+  disposed = false;
+  /** Unknown until first read, which happens when a chat is watched (never at start-up). */
+  permission: NotifyPermission | undefined = undefined;
+  /** The one-time offer was taken or turned down. */
+  offerDone = false;
+  /** Something would have been posted while away, had notifications been allowed. */
+  missed = false;
+  /** The chat a notification asked to open, until the shell takes it. */
+  opening: ChatTarget | undefined = undefined;
+
+  private _chat: ChatController | undefined = undefined;
+  private _stopWatching: (() => void) | null = null;
+  private _session: string | undefined = undefined;
+  private readonly _posted = new Map<string, Posted>();
+  /** Per session: the notification standing for its current turn. */
+  private readonly _turn = new Map<string, string>();
+  private _ends = 0;
+  /** The number of waiting notifications last told. */
+  private _count = 0;
+  private _offer = false;
+  private _away: boolean;
+  private _tickTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _tickRequests = new Set<string>();
+  private readonly _stops: (() => void)[] = [];
+  /** Bumped by every read of the permission, so that an older answer does not win. */
+  private _permissionReads = 0;
+
+  constructor(
+    private readonly _notifier: Notifier,
+    private readonly _presence: Presence,
+    private _strings: S,
+  ) {
+    super();
+    this._away = _presence.away;
+  }
+
+  /** How many notifications wait for the user. */
+  get waiting(): number {
+    return this._posted.size;
+  }
+
+  /** Whether the chat shows the one-time offer to turn notifications on. */
+  get offer(): boolean {
+    return this._offer;
+  }
+
+  /** Whether there is a way to turn notifications on now (ask again, or the system settings). */
+  get canTurnOn(): boolean {
+    const p = this.permission;
+    if (p === undefined || p.state === 'granted' || p.state === 'unsupported') return false;
+    return p.canAskAgain || this._notifier.hasSettings;
+  }
+
+  /** Whether turning on goes through the system settings rather than a prompt. */
+  get turnOnInSettings(): boolean {
+    return this.canTurnOn && this.permission?.canAskAgain !== true;
+  }
+
+  start(): void {
+    if (this.disposed) return;
+    this._stops.push(this._presence.onChange(this._onPresence));
+    this._stops.push(
+      this._notifier.onOpen((target) => {
+        if (this.disposed) return;
+        this.opening = target;
+        this._notify();
+      }),
+    );
+  }
+
+  set strings(strings: S) {
+    this._strings = strings;
+  }
+
+  /** Follows the open chat of a workspace screen until the returned function is called. */
+  watch(chat: ChatController): () => void {
+    this._unwatch();
+    this._chat = chat;
+    const onChat = () => this._onChat(chat);
+    const stopEvents = chat.observeEvents((event) => this._onEvent(chat, event));
+    chat.addListener(onChat);
+    this._stopWatching = () => {
+      chat.removeListener(onChat);
+      stopEvents();
+    };
+    this._session = undefined;
+    this._onChat(chat);
+    void this._readPermission();
+    return () => {
+      if (this._chat === chat) this._unwatch();
+    };
+  }
+
+  /** The shell takes the chat to open, once. */
+  takeOpening(): ChatTarget | undefined {
+    const target = this.opening;
+    this.opening = undefined;
+    return target;
+  }
+
+  /** Asks for the permission: the offer's "Turn on", or the way back after a refusal. */
+  async turnOn(): Promise<void> {
+    if (this.disposed) return;
+    this.offerDone = true;
+    this._update();
+    const p = this.permission;
+    if (p !== undefined && p.state !== 'undetermined' && !p.canAskAgain) {
+      if (this._notifier.hasSettings) await this._notifier.openSettings().catch(() => {});
+      return;
+    }
+    const read = ++this._permissionReads;
+    let answer: NotifyPermission | undefined;
+    try {
+      answer = await this._notifier.request(this._strings.attentionChannel);
+    } catch {
+      answer = undefined;
+    }
+    if (this.disposed || read !== this._permissionReads) return;
+    if (answer !== undefined) this.permission = answer;
+    this._update();
+  }
+
+  /** "Not now": the offer goes for the life of the shell; the header menu still offers it. */
+  dismissOffer(): void {
+    if (this.offerDone) return;
+    this.offerDone = true;
+    this._update();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this._unwatch();
+    this._clearAll();
+    this.disposed = true;
+    for (const stop of this._stops.splice(0)) stop();
+    this.releaseListeners();
+  }
+
+  private _unwatch(): void {
+    this._stopWatching?.();
+    this._stopWatching = null;
+    this._chat = undefined;
+    this._session = undefined;
+    this._cancelTick();
+    this._update();
+  }
+
+  private _onPresence = (): void => {
+    if (this.disposed) return;
+    const away = this._presence.away;
+    if (away === this._away) return;
+    this._away = away;
+    if (!away) {
+      // Back in the app, where the open chat is in sight: nothing waits any more.
+      this._clearAll();
+      this.missed = this.missed && this.permission?.state !== 'granted';
+      if (this._chat !== undefined) void this._readPermission();
+    }
+    this._update(true);
+  };
+
+  private _onChat(chat: ChatController): void {
+    if (this.disposed || this._chat !== chat) return;
+    if (chat.session !== this._session) {
+      this._session = chat.session;
+      // Opening a chat clears what it posted, also in an earlier run of the app.
+      if (chat.session !== undefined) this._dismissSession(chat.session);
+    }
+    this._update();
+  }
+
+  private _onEvent(chat: ChatController, event: JsonObject): void {
+    if (this.disposed || this._chat !== chat) return;
+    const session = chat.session;
+    if (session === undefined) return;
+    const workspace = chat.workspace.title || chat.workspace.id;
+    const s = this._strings;
+    switch (event.type) {
+      case 'permission.request': {
+        const request = str(event.request);
+        const tool = str(event.tool) ?? '?';
+        if (!this._away) {
+          if (request !== undefined) this._queueTick(chat, request);
+          return;
+        }
+        const id = request !== undefined ? `${session}/${request}` : this._endId(session);
+        if (this._posted.has(id)) return;
+        this._turn.set(session, id);
+        this._post(
+          {
+            id,
+            title: s.attentionAsks(workspace, tool),
+            body: s.attentionAnswerHint,
+            quiet: false,
+          },
+          session,
+          'request',
+          tool,
+        );
+        return;
+      }
+      case 'permission.resolved': {
+        const request = str(event.request);
+        const id = request === undefined ? undefined : `${session}/${request}`;
+        const posted = id === undefined ? undefined : this._posted.get(id);
+        if (id === undefined || posted === undefined || posted.kind !== 'request') return;
+        const decision = str(event.decision) ?? 'deny';
+        this._post(
+          {
+            id,
+            title: s.attentionAnswered(workspace, posted.tool, decision),
+            body: null,
+            quiet: true,
+          },
+          session,
+          'request',
+          posted.tool,
+        );
+        return;
+      }
+      case 'turn.done': {
+        if (this._away) {
+          const title = bool(event.is_error)
+            ? s.attentionFailed(workspace)
+            : s.attentionFinished(workspace, turnSummary(event.duration_ms, undefined));
+          this._end(session, title);
+        }
+        this._turn.delete(session);
+        return;
+      }
+      case 'session.error':
+        if (this._away) this._end(session, s.attentionError(workspace));
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The end of a turn, or an error in it, takes the place of the turn's notification. */
+  private _end(session: string, title: string): void {
+    const current = this._turn.get(session);
+    const id = current ?? this._endId(session);
+    // An error already told stays the news; the turn's end only brings its text up to date.
+    const quiet = current !== undefined && this._posted.get(current)?.kind === 'end';
+    const older = [...this._posted]
+      .filter(([key, posted]) => key !== id && posted.session === session)
+      .map(([key]) => key);
+    if (older.length > 0) {
+      for (const key of older) this._posted.delete(key);
+      this._notifier.dismiss(older).catch(() => {});
+    }
+    this._turn.set(session, id);
+    this._post({ id, title, body: null, quiet }, session, 'end', '');
+  }
+
+  private _endId(session: string): string {
+    return `${session}/end-${++this._ends}`;
+  }
+
+  private _post(
+    alert: Omit<AttentionAlert, 'target'>,
+    session: string,
+    kind: Posted['kind'],
+    tool: string,
+  ): void {
+    const chat = this._chat;
+    if (chat === undefined) return;
+    if (this.permission?.state !== 'granted') {
+      if (!this.missed) {
+        this.missed = true;
+        this._update();
+      }
+      return;
+    }
+    const target = { workspaceId: chat.workspace.id, session };
+    this._posted.set(alert.id, { session, kind, tool });
+    this._notifier
+      .show({ ...alert, target }, this._strings.attentionChannel)
+      .catch(() => this._forget([alert.id]));
+    this._syncCount();
+  }
+
+  private _forget(ids: readonly string[]): void {
+    for (const id of ids) this._posted.delete(id);
+    this._syncCount();
+  }
+
+  private _dismissSession(session: string): void {
+    const ids = [...this._posted].filter(([, p]) => p.session === session).map(([id]) => id);
+    this._turn.delete(session);
+    this._notifier.dismissSession(session).catch(() => {});
+    this._forget(ids);
+  }
+
+  private _clearAll(): void {
+    const ids = [...this._posted.keys()];
+    this._turn.clear();
+    if (ids.length === 0) return;
+    this._posted.clear();
+    this._notifier.dismiss(ids).catch(() => {});
+    this._syncCount();
+  }
+
+  /** Tells the platform and the listeners when the number of what waits changed. */
+  private _syncCount(): void {
+    if (this.disposed || this._posted.size === this._count) return;
+    this._count = this._posted.size;
+    this._notifier.showCount(this._count);
+    this._update(true);
+  }
+
+  private _queueTick(chat: ChatController, request: string): void {
+    this._tickRequests.add(request);
+    if (this._tickTimer !== null) clearTimeout(this._tickTimer);
+    this._tickTimer = setTimeout(() => {
+      this._tickTimer = null;
+      const requests = new Set(this._tickRequests);
+      this._tickRequests.clear();
+      if (this.disposed || this._chat !== chat || this._away) return;
+      // A replayed request that was answered within the same burst is old news.
+      const waiting = chat.entries.some(
+        (e) =>
+          e.kind === EntryKind.permission &&
+          e.request !== undefined &&
+          e.decision === undefined &&
+          requests.has(e.request),
+      );
+      if (waiting) this._notifier.tick();
+    }, TICK_SETTLE_MS);
+  }
+
+  private _cancelTick(): void {
+    if (this._tickTimer !== null) clearTimeout(this._tickTimer);
+    this._tickTimer = null;
+    this._tickRequests.clear();
+  }
+
+  private async _readPermission(): Promise<void> {
+    const read = ++this._permissionReads;
+    let answer: NotifyPermission;
+    try {
+      answer = await this._notifier.permission();
+    } catch {
+      return;
+    }
+    if (this.disposed || read !== this._permissionReads) return;
+    const p = this.permission;
+    if (p !== undefined && p.state === answer.state && p.canAskAgain === answer.canAskAgain) return;
+    this.permission = answer;
+    this._update(true);
+  }
+
+  /** Recomputes the offer; notifies when it, or anything else (`force`), changed. */
+  private _update(force = false): void {
+    if (this.disposed) return;
+    const chat = this._chat;
+    const offer =
+      chat !== undefined &&
+      chat.session !== undefined &&
+      this.permission?.state === 'undetermined' &&
+      !this.offerDone &&
+      (chat.running || this.missed);
+    if (offer === this._offer && !force) return;
+    this._offer = offer;
+    this._notify();
+  }
+
+  private _notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}
