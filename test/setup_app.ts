@@ -21,3 +21,12 @@ console.warn = (...args: unknown[]) => {
   warn(...args);
 };
 /* eslint-enable no-console */
+
+// The system's notifications are not there under Jest: screens get a notifier that only records.
+jest.mock('../src/attention/notifier', () => {
+  const { FakeNotifier } = jest.requireActual('../src/state/testing/fake_notifier');
+  return {
+    ...jest.requireActual('../src/attention/notifier/types'),
+    platformNotifier: () => new FakeNotifier(),
+  };
+});

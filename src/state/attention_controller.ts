@@ -104,7 +104,8 @@ export class AttentionController extends Listenable {
     );
   }
 
-  set strings(strings: S) {
+  /** The texts of notifications posted from now on. */
+  setStrings(strings: S): void {
     this._strings = strings;
   }
 

@@ -8,6 +8,8 @@ import type {
 
 /** A notifier that keeps what it shows and records what is asked of it. */
 export class FakeNotifier implements Notifier {
+  /** The one made last, for a screen that makes its own. */
+  static latest: FakeNotifier | undefined;
   /** What is on screen now, by id. */
   readonly shown = new Map<string, AttentionAlert>();
   /** Every show, in order, replacements included. */
@@ -24,6 +26,10 @@ export class FakeNotifier implements Notifier {
   hasSettings = true;
   settingsOpened = 0;
   private readonly _listeners = new Set<(target: ChatTarget) => void>();
+
+  constructor() {
+    FakeNotifier.latest = this;
+  }
 
   async permission(): Promise<NotifyPermission> {
     this.reads++;
@@ -76,7 +82,12 @@ export class FakeNotifier implements Notifier {
     const alert = this.shown.get(id);
     if (alert === undefined) throw new Error(`no notification ${id} is shown`);
     this.shown.delete(id);
-    for (const listener of [...this._listeners]) listener(alert.target);
+    this.open(alert.target);
+  }
+
+  /** A notification is opened, such as one an earlier run of the app left. */
+  open(target: ChatTarget): void {
+    for (const listener of [...this._listeners]) listener(target);
   }
 
   get titles(): string[] {

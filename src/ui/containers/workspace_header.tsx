@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton, Menu } from 'react-native-paper';
 
-import { useSelected } from '../../core/use_listenable';
+import { useListenable, useSelected } from '../../core/use_listenable';
 import { backButtonLabel } from '../../l10n/toolkit_texts';
 import { useS } from '../../l10n/use_strings';
+import type { AttentionController } from '../../state/attention_controller';
 import type { ChatController } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
 import { StatusChip } from '../widgets/mx_widgets';
@@ -14,33 +15,43 @@ type HeaderProps = {
   title: string;
   onBack: () => void;
   chat: ChatController | undefined;
+  /** In a session, its menu also turns notifications on while they are not. */
+  attention?: AttentionController;
   /** Offered only for a running workspace outside a session. */
   onStop: (() => void) | null;
 };
 
 /** Back, the title, and in a session its state and "End session"; else "Stop workspace". */
-export function WorkspaceHeader({ title, onBack, chat, onStop }: HeaderProps) {
+export function WorkspaceHeader({ title, onBack, chat, attention, onStop }: HeaderProps) {
   // The open session's state, or none outside a session: all the header shows of the chat.
   const state = useSelected(chat, (c) => (c.session === undefined ? null : c.state)) ?? null;
+  useListenable(attention);
   const s = useS();
   const inSession = chat !== undefined && state !== null;
 
   let trailing = null;
   if (inSession) {
+    const entries: MenuEntry[] = [
+      { title: s.closeSession, onChoose: () => void chat.closeSession() },
+    ];
+    if (attention?.canTurnOn) {
+      entries.push({
+        title: attention.turnOnInSettings ? s.attentionMenuSettings : s.attentionMenuTurnOn,
+        onChoose: () => void attention.turnOn(),
+      });
+    }
     trailing = (
       <>
         <View style={styles.chip}>
           <StatusChip text={s.sessionState(state)} tone={sessionTone(state)} />
         </View>
-        <HeaderMenu
-          key="session"
-          entry={s.closeSession}
-          onChoose={() => void chat.closeSession()}
-        />
+        <HeaderMenu key="session" entries={entries} />
       </>
     );
   } else if (onStop !== null) {
-    trailing = <HeaderMenu key="workspace" entry={s.stopWorkspace} onChoose={onStop} />;
+    trailing = (
+      <HeaderMenu key="workspace" entries={[{ title: s.stopWorkspace, onChoose: onStop }]} />
+    );
   }
 
   return (
@@ -66,8 +77,10 @@ export function WorkspaceHeader({ title, onBack, chat, onStop }: HeaderProps) {
   );
 }
 
-/** A three-dot button with a one-entry menu. */
-function HeaderMenu({ entry, onChoose }: { entry: string; onChoose: () => void }) {
+type MenuEntry = { title: string; onChoose: () => void };
+
+/** A three-dot button with a short menu, named after its first entry. */
+function HeaderMenu({ entries }: { entries: MenuEntry[] }) {
   const [open, setOpen] = useState(false);
   return (
     <Menu
@@ -79,21 +92,24 @@ function HeaderMenu({ entry, onChoose }: { entry: string; onChoose: () => void }
         <IconButton
           icon="dots-vertical"
           iconColor={palette.ink}
-          // The button leads to exactly this one action.
-          accessibilityLabel={entry}
+          // The button leads to this action first of all.
+          accessibilityLabel={entries[0].title}
           onPress={() => setOpen(true)}
           style={styles.menuButton}
         />
       }
     >
-      <Menu.Item
-        title={entry}
-        titleStyle={textStyles.body}
-        onPress={() => {
-          setOpen(false);
-          onChoose();
-        }}
-      />
+      {entries.map((entry) => (
+        <Menu.Item
+          key={entry.title}
+          title={entry.title}
+          titleStyle={textStyles.body}
+          onPress={() => {
+            setOpen(false);
+            entry.onChoose();
+          }}
+        />
+      ))}
     </Menu>
   );
 }

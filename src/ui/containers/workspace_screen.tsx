@@ -11,11 +11,14 @@ import { useListenable, useSelected } from '../../core/use_listenable';
 import { PermissionMode } from '../../state/chat_controller';
 import type { HomeController } from '../../state/home_controller';
 import { palette, snackbarProps } from '../../theme/theme';
+import { useAttention } from '../attention/attention_scope';
+import { NotifyOffer } from '../attention/notify_offer';
 import { ChatView } from '../chat/chat_view';
 import { useKeyboardOverlap } from '../keyboard/keyboard_overlap';
 import type { RootStackParamList } from '../shell/navigation';
 import { useWorkspaceChat } from './workspace_chat';
 import { WorkspaceHeader } from './workspace_header';
+import { useOpenSession } from './workspace_open_session';
 import { WorkspaceOverview } from './workspace_overview';
 import { StopDialog } from './workspace_stop_dialog';
 
@@ -30,15 +33,24 @@ type Snack = { text: string; id: number };
 export function WorkspaceScreen({
   home,
   workspaceId,
+  session,
 }: {
   home: HomeController;
   workspaceId: string;
+  /** A session to open as soon as the chat's list has it. */
+  session?: string;
 }) {
   useListenable(home);
   const chat = useWorkspaceChat(home, workspaceId);
   // Only opening and leaving a session changes this page; its parts follow the chat themselves.
   const inSession = useSelected(chat, (c) => c.session !== undefined) === true;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const attention = useAttention();
+  useEffect(
+    () => (chat !== undefined && attention !== undefined ? attention.watch(chat) : undefined),
+    [chat, attention],
+  );
+  useOpenSession(chat, session, () => navigation.setParams({ session: undefined }));
 
   const [mode, setMode] = useState<PermissionMode>(PermissionMode.ask);
   const [installing, setInstalling] = useState(false);
@@ -123,10 +135,12 @@ export function WorkspaceScreen({
           title={workspace?.title ?? workspaceId}
           onBack={onBack}
           chat={chat}
+          attention={attention}
           onStop={stopOffered ? () => setStopping(workspace) : null}
         />
         {inSession && chat !== undefined ? (
           <SafeAreaView style={styles.fill} edges={['bottom']}>
+            {attention !== undefined && <NotifyOffer attention={attention} />}
             <ChatView chat={chat} />
           </SafeAreaView>
         ) : (

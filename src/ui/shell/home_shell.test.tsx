@@ -5,6 +5,7 @@ import type { AppStateStatus } from 'react-native';
 
 import { ChannelState } from '../../remote/channel_state';
 import type { HomeController } from '../../state/home_controller';
+import { FakeNotifier } from '../../state/testing/fake_notifier';
 import { palette } from '../../theme/theme';
 import { HomeFixture, aWorkstation, workspaceJson } from '../testing/home_fixture';
 import { deviceLocales } from '../testing/locale';
@@ -29,12 +30,21 @@ const mockHomes: Record<string, HomeController> = {};
 function mockProbe(name: string) {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function Probe(props: { home: HomeController; workspaceId?: string }) {
+  const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>(
+    '@react-navigation/native',
+  );
+  return function Probe(props: { home: HomeController; workspaceId?: string; session?: string }) {
     mockHomes[name] = props.home;
+    const navigation = useNavigation();
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
-    return <Text testID={`probe-${name}`}>{`${name} ${props.workspaceId ?? ''}`.trim()}</Text>;
+    const text = [name, props.workspaceId, props.session].filter(Boolean).join(' ');
+    return (
+      <Text testID={`probe-${name}`} onPress={() => navigation.goBack()}>
+        {text}
+      </Text>
+    );
   };
 }
 jest.mock('../devices/devices_tab', () => ({ DevicesTab: mockProbe('devices') }));
@@ -337,6 +347,46 @@ describe('HomeShell back button', () => {
       back.press();
     });
     shown('Containers', 0);
+  });
+});
+
+describe('HomeShell attention', () => {
+  const overviews = (fx: HomeFixture) =>
+    fx.channel.actions().filter((a) => a === 'agents-overview');
+
+  it('reloads the overview on each return from a workspace page, not at start', async () => {
+    const { fx } = await listed();
+    await fx.setChannelState(ChannelState.online);
+    await fx.answerOverview([workspaceJson({ id: 'ws-9', title: 'api' })]);
+    expect(overviews(fx)).toHaveLength(1);
+    for (const round of [2, 3]) {
+      fireEvent.press(within(tabPane(0)).getByRole('button', { name: 'api' }));
+      fireEvent.press(await screen.findByTestId('probe-workspace'));
+      await act(async () => {});
+      expect(overviews(fx)).toHaveLength(round);
+      await fx.answerOverview([workspaceJson({ id: 'ws-9', title: 'api' })]);
+    }
+  });
+
+  it('opens the chat of a tapped notification once the overview has its workspace', async () => {
+    const { fx } = await listed();
+    act(() => FakeNotifier.latest?.open({ workspaceId: 'ws-9', session: 's1' }));
+    expect(screen.queryByTestId('probe-workspace')).toBeNull();
+    await fx.setChannelState(ChannelState.online);
+    await fx.answerOverview([workspaceJson({ id: 'ws-9', title: 'api' })]);
+    expect(await screen.findByTestId('probe-workspace')).toHaveTextContent('workspace ws-9 s1');
+  });
+
+  it('lets a tap go when the loaded overview lacks its workspace', async () => {
+    const { fx } = await listed();
+    act(() => FakeNotifier.latest?.open({ workspaceId: 'ws-9', session: 's1' }));
+    await fx.setChannelState(ChannelState.online);
+    await fx.answerOverview([]);
+    await act(async () => {
+      void mockHomes.devices.refreshOverview();
+    });
+    await fx.answerOverview([workspaceJson({ id: 'ws-9', title: 'api' })]);
+    expect(screen.queryByTestId('probe-workspace')).toBeNull();
   });
 });
 

@@ -6,9 +6,11 @@
  */
 export const iconGlyphs = {
   'archive-outline': 0xf120e,
+  'arrow-down': 0xf0045,
   'arrow-left': 0xf004d,
   'arrow-up': 0xf005d,
   'chat-outline': 0xf0ede,
+  'bell-outline': 0xf009c,
   check: 0xf012c,
   'checkbox-blank-outline': 0xf0131,
   'checkbox-marked': 0xf0132,
