@@ -105,14 +105,27 @@ function check(source) {
   if (applyOkHttpTimeouts(source) !== source) fail('applying the plugin again changes the file');
 }
 
-/** The release manifest asks for network access only and leaves cleartext HTTP off. */
+/** What the app may ask for: the network, local notifications and the haptic tick. */
+const ALLOWED = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+/** Asked for by libraries but not needed: notifications are never scheduled past a reboot. */
+const REMOVED = ['android.permission.RECEIVE_BOOT_COMPLETED'];
+
+/** The release manifest asks for the allowed permissions only and leaves cleartext HTTP off. */
 function checkManifest(manifest) {
-  const asked = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
-    .map((m) => m[1])
-    .filter((attrs) => !attrs.includes('tools:node="remove"'))
-    .map((attrs) => /android:name="([^"]+)"/.exec(attrs)?.[1]);
-  if (asked.join() !== 'android.permission.INTERNET') {
-    fail(`the app asks for more than network access: ${asked.join(', ')}`);
+  const entries = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map((m) => m[1]);
+  const nameOf = (attrs) => /android:name="([^"]+)"/.exec(attrs)?.[1];
+  const asked = entries.filter((attrs) => !attrs.includes('tools:node="remove"')).map(nameOf);
+  const extra = asked.filter((name) => !ALLOWED.includes(name));
+  if (extra.length > 0) fail(`the app asks for more than it needs: ${extra.join(', ')}`);
+  const missing = ALLOWED.filter((name) => !asked.includes(name));
+  if (missing.length > 0) fail(`the manifest lacks: ${missing.join(', ')}`);
+  const removed = entries.filter((attrs) => attrs.includes('tools:node="remove"')).map(nameOf);
+  for (const name of REMOVED) {
+    if (!removed.includes(name)) fail(`the manifest does not remove ${name}`);
   }
   // Android refuses cleartext by default from API 28 on; only debug builds turn it on.
   if (manifest.includes('usesCleartextTraffic="true"'))
@@ -281,5 +294,5 @@ const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (process.exitCode === 1) console.error(`check-prebuild: failed after ${seconds} s`);
 else
   console.log(
-    `check-prebuild: 30 s ping, 20 s connect and HTTP read time-outs; network access only; dark status bar; icon and splash from the mark; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
+    `check-prebuild: 30 s ping, 20 s connect and HTTP read time-outs; the network, notifications and vibration only; dark status bar; icon and splash from the mark; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
   );
