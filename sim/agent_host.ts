@@ -5,7 +5,7 @@ import { shortId } from './ids';
 import { HostConnection } from './host_connection';
 import type { JsonObject } from './json';
 import type { Pace } from './pace';
-import type { ScriptQueue } from './scripted_agent';
+import type { ScriptQueue, Step } from './scripted_agent';
 import { recordPastTurn, stepsFor, TurnRun } from './scripted_agent';
 
 export const LATEST_AGENT_VERSION = '2.4.1';
@@ -143,6 +143,30 @@ export class AgentHost {
       if (session.turns === 0) steps = [{ kind: 'rate_limit', status: 'allowed' }, ...steps];
     }
     void new TurnRun(session, steps, this.deps.pace, scripted?.fast ?? false).run();
+  }
+
+  /** The agent asks to use a tool: next in its running turn, or in a turn of its own. */
+  askPermission(ref: SessionRef, tool: string): void {
+    const step: Step = {
+      kind: 'tool',
+      tool,
+      input: { file_path: 'README.md', old_string: 'v1', new_string: 'v2' },
+      output: 'The file README.md has been updated.',
+      ask: true,
+    };
+    const turn = ref.session.turn;
+    if (turn instanceof TurnRun) turn.insertNext(step);
+    else void new TurnRun(ref.session, [step], this.deps.pace, false).run();
+  }
+
+  /** The running turn ends now as a success; without one, a short turn plays and ends. */
+  finishTurn(ref: SessionRef): void {
+    const turn = ref.session.turn;
+    if (turn instanceof TurnRun) turn.finish();
+    else {
+      const steps: Step[] = [{ kind: 'text', text: 'All done.' }];
+      void new TurnRun(ref.session, steps, this.deps.pace, false).run();
+    }
   }
 
   /** Ends a live session: its followers get "session.closed" (or "host.exited") and a reply. */

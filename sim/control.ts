@@ -245,6 +245,16 @@ export class SimControl {
     return session.id;
   }
 
+  /** After `delayMs` of wall time the agent of a live session asks to use a tool. */
+  askPermission(opts: { session?: string; tool?: string; delayMs?: number } = {}): string {
+    return this._later(opts, (host, ref) => host.askPermission(ref, opts.tool ?? 'Edit'));
+  }
+
+  /** After `delayMs` of wall time the running turn of a live session ends as a success. */
+  finishTurn(opts: { session?: string; delayMs?: number } = {}): string {
+    return this._later(opts, (host, ref) => host.finishTurn(ref));
+  }
+
   // Reading.
 
   state(): SimState {
@@ -335,6 +345,23 @@ export class SimControl {
     return this._world.pcs
       .list()
       .flatMap((pc) => pc.host.sessions().map((ref) => ({ pcId: pc.id, ref })));
+  }
+
+  /** Runs `act` on the session after the delay, if it is still live then. */
+  private _later(
+    opts: { session?: string; delayMs?: number },
+    act: (host: AgentHost, ref: SessionRef) => void,
+  ): string {
+    const delay = opts.delayMs ?? 0;
+    if (!Number.isFinite(delay) || delay < 0) throw new RangeError('delayMs must be 0 or more');
+    const id = this._liveSession(opts.session).session.id;
+    this._world.pace.after(delay, () => {
+      for (const pc of this._world.pcs.list()) {
+        const ref = pc.host.findSession(id);
+        if (ref !== undefined && ref.session.live) act(pc.host, ref);
+      }
+    });
+    return id;
   }
 
   /** The named live session, or the one most recently active. */

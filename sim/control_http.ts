@@ -60,6 +60,7 @@ function readStep(value: Json): Step {
         isError: optBool(value, 'isError'),
         truncated: optBool(value, 'truncated'),
         edits: optBool(value, 'edits'),
+        ask: optBool(value, 'ask'),
       };
     case 'rate_limit':
       return { kind, status: optString(value, 'status') ?? 'rejected' };
@@ -160,6 +161,16 @@ const POSTS: Record<string, Command> = {
       error: optString(b, 'error'),
       endTurn: optBool(b, 'endTurn'),
     }),
+  }),
+  'agent/ask': (c, b) => ({
+    session: c.askPermission({
+      session: optString(b, 'session'),
+      tool: optString(b, 'tool'),
+      delayMs: optInt(b, 'delayMs', 0),
+    }),
+  }),
+  'agent/finish': (c, b) => ({
+    session: c.finishTurn({ session: optString(b, 'session'), delayMs: optInt(b, 'delayMs', 0) }),
   }),
   'log/clear': (c) => {
     c.clearLog();
@@ -274,5 +285,19 @@ function indexPage(control: SimControl): string {
 ${code ? `<p>Pairing code shown on a PC: <code>${code}</code></p>` : ''}
 <ul>${pcs}</ul>
 <p><a href="/sim/state">state</a> · <a href="/sim/sessions">sessions</a> · <a href="/sim/requests">requests</a></p>
+<h2>The agent of the latest active session</h2>
+<p>In <input id="delay" type="number" min="0" value="5" style="width:4em"> s:
+<button data-path="agent/ask">ask for a permission</button>
+<button data-path="agent/finish">finish the turn</button> <span id="said"></span></p>
+<script>
+for (const button of document.querySelectorAll('button[data-path]')) {
+  button.onclick = async () => {
+    const delayMs = Math.round(Number(document.getElementById('delay').value) * 1000) || 0;
+    const answer = await fetch('/sim/' + button.dataset.path, { method: 'POST', body: JSON.stringify({ delayMs }) });
+    const body = await answer.json();
+    document.getElementById('said').textContent = answer.ok ? 'lined up for ' + body.session : body.error;
+  };
+}
+</script>
 </body></html>`;
 }

@@ -18,6 +18,8 @@ export type Step =
       truncated?: boolean;
       /** Changes files: asks first in the "default" mode. */
       edits?: boolean;
+      /** Asks first whatever the mode. */
+      ask?: boolean;
     }
   | { kind: 'rate_limit'; status: string }
   | { kind: 'session_error'; error: string }
@@ -136,12 +138,17 @@ export class TurnRun implements ActiveTurn {
   private _pending: { request: string; tool: string; resolve: (decision: string) => void } | null =
     null;
 
+  private readonly _steps: Step[];
+  private _next = 0;
+
   constructor(
     private readonly _session: AgentSessionSim,
-    private readonly _steps: Step[],
+    steps: Step[],
     private readonly _pace: Pace,
     private readonly _fast: boolean,
-  ) {}
+  ) {
+    this._steps = [...steps];
+  }
 
   /** Plays the turn; resolves when it has ended in any way. */
   async run(): Promise<void> {
@@ -150,7 +157,8 @@ export class TurnRun implements ActiveTurn {
     s.turns++;
     s.setState('running');
     await this._pause(THINK_MS);
-    for (const step of this._steps) {
+    while (this._next < this._steps.length) {
+      const step = this._steps[this._next++];
       if (this._over) return;
       switch (step.kind) {
         case 'text':
@@ -178,6 +186,18 @@ export class TurnRun implements ActiveTurn {
       }
     }
     if (!this._over) this._finish(false);
+  }
+
+  /** Makes `step` the turn's next one, after the step under way. */
+  insertNext(step: Step): void {
+    if (!this._over) this._steps.splice(this._next, 0, step);
+  }
+
+  /** Ends the turn now as a success; a request still waiting is denied. */
+  finish(): void {
+    if (this._over) return;
+    this._denyPending();
+    this._finish(false);
   }
 
   hasRequest(request: string): boolean {
@@ -261,7 +281,8 @@ export class TurnRun implements ActiveTurn {
 
   private async _tool(step: Extract<Step, { kind: 'tool' }>): Promise<void> {
     const s = this._session;
-    if (step.edits && s.mode === 'default' && !s.allowedTools.has(step.tool)) {
+    const asks = step.edits === true && s.mode === 'default' && !s.allowedTools.has(step.tool);
+    if (step.ask === true || asks) {
       const decision = await this._ask(step.tool, step.input);
       if (this._over) return;
       if (decision === 'deny') {

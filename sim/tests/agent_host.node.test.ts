@@ -338,6 +338,57 @@ describe('the agent host', () => {
       ]);
     });
 
+    it('asks for a permission after a delay in any mode, in a turn of its own or the running one', async () => {
+      const session = await create('acceptEdits');
+      const sub = subscribe(session);
+      await client.event(sub, () => true);
+      const asked = Date.now();
+      expect(sim.control.askPermission({ session, tool: 'Write', delayMs: 50 })).toBe(session);
+      const ask = await client.event(sub, (e) => e.type === 'permission.request');
+      expect(Date.now() - asked).toBeGreaterThanOrEqual(45);
+      expect(ask).toMatchObject({ tool: 'Write' });
+      expect(sim.control.sessions().find((s) => s.session === session)?.state).toBe(
+        'requires_action',
+      );
+      // A second ask while the first waits comes once the first is answered.
+      sim.control.askPermission({ session });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await client.call('agent-permission', {
+        ...TARGET,
+        session,
+        request: ask.request as string,
+        decision: 'allow',
+      });
+      const second = await client.event(
+        sub,
+        (e) => e.type === 'permission.request' && e.request !== ask.request,
+      );
+      expect(second).toMatchObject({ tool: 'Edit' });
+    });
+
+    it('finishes the running turn after a delay, refusing what still waits', async () => {
+      const session = await create('default');
+      const sub = subscribe(session);
+      await client.call('agent-send', { ...TARGET, session, text: 'Make it safer' });
+      await client.event(sub, (e) => e.type === 'permission.request');
+      sim.control.finishTurn({ session, delayMs: 10 });
+      await client.event(sub, (e) => e.type === 'turn.done');
+      expect(sim.control.events(session).slice(-3)).toEqual([
+        expect.objectContaining({ type: 'permission.resolved', decision: 'deny' }),
+        expect.objectContaining({ type: 'turn.done', is_error: false }),
+        expect.objectContaining({ type: 'state', state: 'idle' }),
+      ]);
+      // Without a running turn it plays a short one to its end.
+      sim.control.finishTurn({ session });
+      const from = sim.control.events(session).length;
+      await client.event(sub, (e) => e.type === 'turn.done' && (e.seq as number) > from);
+    });
+
+    it('refuses to line anything up without a live session, and a negative delay', () => {
+      expect(() => sim.control.askPermission({ session: 'nope' })).toThrow('No live session nope.');
+      expect(() => sim.control.finishTurn({ delayMs: -1 })).toThrow(RangeError);
+    });
+
     it('withholds a reply while the action still takes effect', async () => {
       const session = await create('acceptEdits');
       const sub = subscribe(session);
