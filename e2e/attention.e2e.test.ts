@@ -1,0 +1,178 @@
+import { appPerTest, signIn } from './harness';
+import type { AppUnderTest } from './harness';
+
+jest.setTimeout(90_000);
+
+const apps = appPerTest();
+
+type Shown = { title: string; body: string | null; tag: string; closed: boolean };
+
+/**
+ * Records every notification the page makes, over the browser's own. Plain text, so that the
+ * test's compiler does not bring helpers the page lacks.
+ */
+const RECORD_NOTIFICATIONS = `
+  window.__shown = [];
+  const Real = window.Notification;
+  class Recording extends Real {
+    constructor(title, options) {
+      super(title, options);
+      const record = { title, body: options?.body ?? null, tag: options?.tag ?? '', closed: false };
+      window.__shown.push(record);
+      const close = this.close.bind(this);
+      this.close = () => { record.closed = true; close(); };
+    }
+    static get permission() { return Real.permission; }
+    static requestPermission(...args) { return Real.requestPermission(...args); }
+  }
+  window.Notification = Recording;
+`;
+
+/** The page as hidden or shown again; the app reads the visibility as the browser reports it. */
+async function setHidden(app: AppUnderTest, hidden: boolean) {
+  await app.page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const shown = (app: AppUnderTest) =>
+  app.page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
+
+async function waitForShown(app: AppUnderTest, count: number): Promise<Shown[]> {
+  for (let i = 0; i < 100; i++) {
+    const list = await shown(app);
+    if (list.length >= count) return list;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return shown(app);
+}
+
+/** The app with notifications recorded (and allowed when `granted`), signed in. */
+async function openRecording(options: { granted: boolean; locale?: string }) {
+  const app = await apps.open({ locale: options.locale, sim: { speed: 40 } });
+  if (options.granted) {
+    await app.page.context().grantPermissions(['notifications'], { origin: app.sim.baseUrl });
+  }
+  await app.page.addInitScript(RECORD_NOTIFICATIONS);
+  await app.page.reload();
+  await signIn(
+    app,
+    options.locale === 'ru-RU'
+      ? { button: 'Войти через Telegram' }
+      : { button: 'Sign in with Telegram' },
+  );
+  return app;
+}
+
+async function openSession(
+  app: AppUnderTest,
+  labels = { mode: 'Auto edits', create: 'New session' },
+) {
+  const { page } = app;
+  await page.getByRole('button', { name: 'payments-api', exact: true }).click();
+  await page.getByTestId('workspace').waitFor();
+  await page.getByRole('button', { name: labels.mode, exact: true }).click();
+  const create = page.getByRole('button', { name: labels.create });
+  for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
+  await create.click();
+  await page.getByTestId('chat-transcript').waitFor();
+  const followed = app.sim.control
+    .sessions()
+    .filter((s) => s.subscribers > 0 && s.turnRunning === false);
+  const session = followed.sort((a, b) => b.updated - a.updated)[0]?.session;
+  if (session === undefined) throw new Error('no followed session');
+  return session;
+}
+
+describe('attention while the page is hidden', () => {
+  it('shows a notification when the agent asks, updates it at the end of the turn, and clears it on return', async () => {
+    const app = await openRecording({ granted: true });
+    const { page, sim, shot } = app;
+    const session = await openSession(app);
+    expect(await page.title()).toBe('Morvex');
+
+    // In sight, nothing is posted.
+    sim.control.askPermission({ session });
+    await page.getByText('Wants to use Edit').waitFor();
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await page.getByText('Allowed', { exact: true }).waitFor();
+    await page.getByText(/^Done · /).waitFor();
+    expect(await shown(app)).toEqual([]);
+
+    await setHidden(app, true);
+    sim.control.askPermission({ session });
+    const [asked] = await waitForShown(app, 1);
+    expect(asked).toEqual({
+      title: 'payments-api wants to use Edit',
+      body: 'Open the chat to answer.',
+      tag: `${session}/${asked.tag.split('/')[1]}`,
+      closed: false,
+    });
+    expect(await page.title()).toBe('(1) Morvex');
+
+    sim.control.finishTurn({ session });
+    // The request is refused as the turn ends: its notification says so, then tells the end.
+    const list = await waitForShown(app, 3);
+    expect(list.slice(1).map((n) => [n.tag, n.title, n.body])).toEqual([
+      [asked.tag, 'payments-api · Edit: Denied', null],
+      [asked.tag, expect.stringMatching(/^payments-api finished · \d+\.\d s$/), null],
+    ]);
+    expect(JSON.stringify(list)).not.toContain('README.md');
+    expect(await page.title()).toBe('(1) Morvex');
+
+    await setHidden(app, false);
+    await page.waitForFunction(() => document.title === 'Morvex');
+    // A later notification with the same tag takes the place of the earlier ones.
+    const latest = new Map((await shown(app)).map((n) => [n.tag, n]));
+    expect([...latest.values()].map((n) => n.closed)).toEqual([true]);
+    await page.getByText('Denied', { exact: true }).waitFor();
+    await shot('en-attention-back-in-chat');
+  });
+
+  it.each([
+    [
+      'en-US',
+      'en',
+      { mode: 'Ask', create: 'New session' },
+      'Turn on',
+      'Know when the agent needs you',
+    ],
+    [
+      'ru-RU',
+      'ru',
+      { mode: 'Спрашивать', create: 'Новая сессия' },
+      'Включить',
+      'Узнавайте, когда агент ждёт вас',
+    ],
+  ])(
+    'offers notifications once in a running turn (%s), and asks only on "Turn on"',
+    async (locale, prefix, labels, turnOn, offerTitle) => {
+      const app = await openRecording({ granted: false, locale });
+      const { page, sim, shot } = app;
+      const session = await openSession(app, labels);
+      expect(await page.getByText(offerTitle).count()).toBe(0);
+
+      await page.getByPlaceholder(/…$/).fill('Refuse negative refund amounts');
+      await page
+        .getByRole('button', { name: prefix === 'ru' ? 'Отправить' : 'Send', exact: true })
+        .click();
+      await page.getByText(offerTitle).waitFor();
+      await shot(`${prefix}-attention-offer`);
+
+      // The user allows it in the browser's prompt.
+      await page.context().grantPermissions(['notifications'], { origin: sim.baseUrl });
+      await page.getByRole('button', { name: turnOn, exact: true }).click();
+      await page.getByText(offerTitle).waitFor({ state: 'detached' });
+
+      await setHidden(app, true);
+      sim.control.finishTurn({ session });
+      const [first] = await waitForShown(app, 1);
+      expect(first.title).toMatch(/^payments-api(:| finished)/);
+    },
+  );
+});
