@@ -3,17 +3,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useListenable } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
 import type { AttentionController } from '../../state/attention_controller';
-import { palette, textStyles } from '../../theme/theme';
+import { palette, shadowStyle, textStyles } from '../../theme/theme';
 import { Icon } from '../widgets/icon';
 import { PillButton } from '../widgets/pill_button';
 
-/** The one-time offer, in the chat while a turn runs, to be told when the agent needs the user. */
+/**
+ * The one-time offer, in the chat while a turn runs, to be told when the agent needs the user.
+ * It lies over the top of the transcript, so that coming and going it moves nothing under it.
+ */
 export function NotifyOffer({ attention }: { attention: AttentionController }) {
   useListenable(attention);
   const s = useS();
   if (!attention.offer) return null;
   return (
-    <View style={styles.outer}>
+    <View style={styles.outer} pointerEvents="box-none">
       <View style={styles.card} testID="notify-offer" accessibilityRole="summary">
         <View style={styles.row}>
           <Icon name="bell-outline" size={18} color={palette.ink} />
@@ -32,14 +35,23 @@ export function NotifyOffer({ attention }: { attention: AttentionController }) {
 }
 
 const styles = StyleSheet.create({
-  outer: { width: '100%', maxWidth: 430, alignSelf: 'center', paddingHorizontal: 16 },
+  outer: {
+    position: 'absolute',
+    top: 4,
+    left: 0,
+    right: 0,
+    width: '100%',
+    maxWidth: 430,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+  },
   card: {
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.border,
     borderRadius: 20,
     padding: 14,
-    marginBottom: 8,
+    ...shadowStyle('soft'),
   },
   row: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   texts: { flex: 1 },

@@ -5,7 +5,9 @@ import { Button, Text } from 'react-native';
 
 import type { JsonObject, JsonValue } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
+import type { AttentionController } from '../../state/attention_controller';
 import type { FakeChannel } from '../../state/testing/fake_channel';
+import { AttentionScope } from '../attention/attention_scope';
 import type { RootStackParamList } from '../shell/navigation';
 import { FakeBackButton } from '../testing/back_button';
 import { HomeFixture, workspaceJson } from '../testing/home_fixture';
@@ -32,12 +34,15 @@ export function runningWorkspace(fields: JsonObject = {}): JsonObject {
   return { ...workspaceJson({ id: 'ws-1', title: 'api', agents: [readyAgent()] }), ...fields };
 }
 
-function TabsPage({ workspaceId }: { workspaceId: string }) {
+function TabsPage({ workspaceId, session }: { workspaceId: string; session?: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <>
       <Text>tabs page</Text>
-      <Button title="open" onPress={() => navigation.navigate('Workspace', { workspaceId })} />
+      <Button
+        title="open"
+        onPress={() => navigation.navigate('Workspace', { workspaceId, session })}
+      />
     </>
   );
 }
@@ -66,11 +71,22 @@ export class WorkspaceFixture {
     await this.home.showOnline(workspaces);
   }
 
-  /** Renders the tabs page and opens the workspace page above it. */
-  async open(workspaceId = 'ws-1'): Promise<void> {
+  /**
+   * Renders the tabs page and opens the workspace page above it, asked to open `session`, with
+   * the shell's `attention` when given.
+   */
+  async open(
+    workspaceId = 'ws-1',
+    { session, attention }: { session?: string; attention?: AttentionController } = {},
+  ): Promise<void> {
     const home = this.home.home;
-    renderWithApp(<TabsPage workspaceId={workspaceId} />, {
-      navigation: { workspaceScreen: (id) => <WorkspaceScreen home={home} workspaceId={id} /> },
+    const page = (id: string, wanted?: string) => (
+      <AttentionScope value={attention}>
+        <WorkspaceScreen home={home} workspaceId={id} session={wanted} />
+      </AttentionScope>
+    );
+    renderWithApp(<TabsPage workspaceId={workspaceId} session={session} />, {
+      navigation: { workspaceScreen: page },
     });
     fireEvent.press(await screen.findByText('open'));
     await act(async () => {});

@@ -4,7 +4,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
+import { S } from '../../l10n/strings';
 import { RemoteException } from '../../remote/protocol';
+import { AttentionController } from '../../state/attention_controller';
+import { FakeNotifier, FakePresence } from '../../state/testing/fake_notifier';
 import { keyboard, windowFrames } from '../testing/keyboard';
 import { preloadIconFont } from '../widgets/test_utils';
 import { readyAgent, runningWorkspace, WorkspaceFixture } from './workspace_fixture';
@@ -233,6 +236,88 @@ describe('WorkspaceScreen in a session', () => {
     expect(t.closed()).toBe(true);
     expect(t.chatChannel.closeCount).toBe(1);
     expect(t.chatChannel.disposed).toBe(true);
+  });
+});
+
+describe('WorkspaceScreen attention', () => {
+  function attentionWith(permission: FakeNotifier['permissionNow']) {
+    const notifier = new FakeNotifier();
+    notifier.permissionNow = permission;
+    const attention = new AttentionController(notifier, new FakePresence(), new S(false));
+    attention.start();
+    return { notifier, attention };
+  }
+
+  async function withAttention(permission: FakeNotifier['permissionNow'], session?: string) {
+    const a = attentionWith(permission);
+    const t = new WorkspaceFixture();
+    await t.online([runningWorkspace()]);
+    await t.open('ws-1', { attention: a.attention, session });
+    return { t, ...a };
+  }
+
+  it('opens the session a notification named once the list has it', async () => {
+    const { t } = await withAttention({ state: 'granted', canAskAgain: false }, 's2');
+    await t.chatOnline([
+      { session: 's1', title: 'Older', state: 'idle' },
+      { session: 's2', title: 'Asked', state: 'requires_action' },
+    ]);
+    expect(sent(t.chatChannel, 'agent-subscribe')).toEqual([
+      { id: 'ws-1', image: 'morvex/base', session: 's2', since: 0 },
+    ]);
+    expect(screen.getByPlaceholderText('Message the agent…')).toBeTruthy();
+    // Going back leaves it; the page does not open it again.
+    await t.pressBack();
+    await t.replyChat('agent-sessions', { sessions: [{ session: 's2', state: 'running' }] });
+    expect(screen.getByText('Sessions')).toBeTruthy();
+    expect(sent(t.chatChannel, 'agent-subscribe')).toHaveLength(1);
+  });
+
+  it('stays on the overview when the list lacks the session', async () => {
+    const { t } = await withAttention({ state: 'granted', canAskAgain: false }, 'gone');
+    await t.chatOnline([{ session: 's1', title: 'Older', state: 'idle' }]);
+    expect(sent(t.chatChannel, 'agent-subscribe')).toEqual([]);
+    expect(screen.getByText('Older')).toBeTruthy();
+  });
+
+  it('offers notifications while a turn runs; "Not now" puts the offer away', async () => {
+    const { t, notifier } = await withAttention({ state: 'undetermined', canAskAgain: true }, 's1');
+    await t.chatOnline([{ session: 's1', state: 'idle' }]);
+    expect(screen.queryByTestId('notify-offer')).toBeNull();
+    await act(async () => t.chatChannel.push({ type: 'state', state: 'running' }));
+    expect(screen.getByText('Know when the agent needs you')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    expect(screen.queryByTestId('notify-offer')).toBeNull();
+    expect(notifier.requests).toBe(0);
+  });
+
+  it.each([
+    ['asks again', { state: 'denied', canAskAgain: true }, 'Turn on notifications', 1, 0],
+    [
+      'opens the settings',
+      { state: 'denied', canAskAgain: false },
+      'Allow notifications in settings',
+      0,
+      1,
+    ],
+  ] as const)(
+    'after a refusal the session menu %s',
+    async (_, permission, entry, requests, settings) => {
+      const { t, notifier } = await withAttention(permission, 's1');
+      await t.chatOnline([{ session: 's1', state: 'idle' }]);
+      await openMenu('End session');
+      fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+      await act(async () => {});
+      expect([notifier.requests, notifier.settingsOpened]).toEqual([requests, settings]);
+    },
+  );
+
+  it('has no such entry once notifications are allowed', async () => {
+    const { t } = await withAttention({ state: 'granted', canAskAgain: false }, 's1');
+    await t.chatOnline([{ session: 's1', state: 'idle' }]);
+    await openMenu('End session');
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+    expect(screen.getByRole('menuitem', { name: 'End session' })).toBeTruthy();
   });
 });
 

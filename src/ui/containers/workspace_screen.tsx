@@ -140,8 +140,8 @@ export function WorkspaceScreen({
         />
         {inSession && chat !== undefined ? (
           <SafeAreaView style={styles.fill} edges={['bottom']}>
-            {attention !== undefined && <NotifyOffer attention={attention} />}
             <ChatView chat={chat} />
+            {attention !== undefined && <NotifyOffer attention={attention} />}
           </SafeAreaView>
         ) : (
           <WorkspaceOverview

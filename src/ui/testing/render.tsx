@@ -82,7 +82,8 @@ export type RenderWithAppOptions<T extends AppServices = TestServices> = {
    * pushed `Workspace` page shows `workspaceScreen` (by default a probe with the id as text,
    * test id "workspace-route").
    */
-  navigation?: boolean | { workspaceScreen?: (workspaceId: string) => ReactElement };
+  navigation?:
+    boolean | { workspaceScreen?: (workspaceId: string, session?: string) => ReactElement };
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -96,7 +97,7 @@ function TestNavigator({
   workspaceScreen,
 }: {
   children: ReactNode;
-  workspaceScreen?: (workspaceId: string) => ReactElement;
+  workspaceScreen?: (workspaceId: string, session?: string) => ReactElement;
 }) {
   return (
     <NavigationContainer>
@@ -105,7 +106,7 @@ function TestNavigator({
         <Stack.Screen name="Workspace">
           {({ route }) =>
             workspaceScreen ? (
-              workspaceScreen(route.params.workspaceId)
+              workspaceScreen(route.params.workspaceId, route.params.session)
             ) : (
               <WorkspaceProbe workspaceId={route.params.workspaceId} />
             )
