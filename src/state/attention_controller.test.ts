@@ -1,5 +1,6 @@
 import type { JsonObject } from '../api/json';
 import { WorkspaceInfo } from '../api/models';
+import { runFrame } from '../core/next_frame';
 import { S } from '../l10n/strings';
 import { ChannelState } from '../remote/channel_state';
 import { AttentionController, TICK_SETTLE_MS } from './attention_controller';
@@ -34,7 +35,11 @@ async function setup({
   const unwatch = attention.watch(chat);
   await chat.openRow(chat.sessions[0]);
   await settle();
-  const push = (...events: JsonObject[]) => channel.push(...events);
+  // As the screens see them: applied on arrival, published with the next frame.
+  const push = (...events: JsonObject[]) => {
+    channel.push(...events);
+    runFrame();
+  };
   return { notifier, presence, attention, channel, chat, push, unwatch };
 }
 

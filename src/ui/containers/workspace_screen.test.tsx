@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
+import { runFrame } from '../../core/next_frame';
 import { S } from '../../l10n/strings';
 import { RemoteException } from '../../remote/protocol';
 import { AttentionController } from '../../state/attention_controller';
@@ -284,7 +285,10 @@ describe('WorkspaceScreen attention', () => {
     const { t, notifier } = await withAttention({ state: 'undetermined', canAskAgain: true }, 's1');
     await t.chatOnline([{ session: 's1', state: 'idle' }]);
     expect(screen.queryByTestId('notify-offer')).toBeNull();
-    await act(async () => t.chatChannel.push({ type: 'state', state: 'running' }));
+    await act(async () => {
+      t.chatChannel.push({ type: 'state', state: 'running' });
+      runFrame();
+    });
     expect(screen.getByText('Know when the agent needs you')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(screen.queryByTestId('notify-offer')).toBeNull();
