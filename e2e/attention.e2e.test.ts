@@ -175,4 +175,74 @@ describe('attention while the page is hidden', () => {
       expect(first.title).toMatch(/^payments-api(:| finished)/);
     },
   );
+
+  it.each([
+    [
+      'en-US',
+      'en',
+      { mode: 'Auto edits', create: 'New session' },
+      'Send',
+      'Needs your answer',
+      'Allow',
+    ],
+    [
+      'ru-RU',
+      'ru',
+      { mode: 'Правки сами', create: 'Новая сессия' },
+      'Отправить',
+      'Ждёт вашего ответа',
+      'Разрешить',
+    ],
+  ])(
+    'points a reader who scrolled up to a new request (%s), and brings its card into view',
+    async (locale, prefix, labels, send, chipLabel, allowLabel) => {
+      const app = await openRecording({ granted: true, locale });
+      const { page, sim, shot } = app;
+      const session = await openSession(app, labels);
+      sim.control.scriptNextTurn({
+        session,
+        steps: Array.from({ length: 30 }, (_, i) => ({
+          kind: 'tool' as const,
+          tool: `step-${i}`,
+          input: { n: i },
+          output: `out-${i}`,
+        })),
+      });
+      await page.getByPlaceholder(/…$/).fill('Run the long job');
+      await page.getByRole('button', { name: send, exact: true }).click();
+      await page.getByText(/ · \$\d/).waitFor();
+      const transcript = page.getByTestId('chat-transcript');
+      await transcript.evaluate((element) => {
+        const scroller = [element, ...element.querySelectorAll('*')].find(
+          (e) => e.scrollHeight > e.clientHeight + 10,
+        );
+        scroller?.scrollTo({ top: 0 });
+      });
+      await page.getByRole('button', { name: /^step-0\b/ }).waitFor();
+
+      sim.control.askPermission({ session });
+      const chip = page.getByRole('button', { name: chipLabel });
+      await chip.waitFor();
+      expect(await page.getByRole('button', { name: allowLabel, exact: true }).isVisible()).toBe(
+        false,
+      );
+      await shot(`${prefix}-attention-chip`);
+
+      await chip.click();
+      await chip.waitFor({ state: 'detached' });
+      const allow = page.getByRole('button', { name: allowLabel, exact: true });
+      await allow.waitFor();
+      const box = await transcript.boundingBox();
+      for (let i = 0; i < 40; i++) {
+        const card = await allow.boundingBox();
+        if (box && card && card.y >= box.y && card.y + card.height <= box.y + box.height) break;
+        await page.waitForTimeout(50);
+      }
+      const card = await allow.boundingBox();
+      expect(box && card && card.y >= box.y && card.y + card.height <= box.y + box.height).toBe(
+        true,
+      );
+      await shot(`${prefix}-attention-chip-card`);
+    },
+  );
 });

@@ -19,6 +19,7 @@ import type { ChatController, ChatEntry, PermissionDecision } from '../../state/
 import { EntryKind } from '../../state/chat_controller';
 import { AvoidKeyboard } from '../keyboard/keyboard_overlap';
 import { ErrorLine } from '../widgets/mx_widgets';
+import { AnswerChip, useWaitingCard } from './answer_chip';
 import { Composer } from './composer';
 import { Draft } from './draft';
 import { EntryView } from './entry_view';
@@ -79,6 +80,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
   /** Entries were appended while the reader was at the end: the list is to go to its end. */
   const toEnd = useRef(false);
   const seen = useRef(chat.appendedCount);
+  const card = useWaitingCard(chat, listRef);
 
   // Told before the screen renders the new entries, while the list still knows where the
   // reader was. A burst of hundreds of rows is laid out over several frames; the list's own
@@ -177,8 +179,10 @@ export function ChatView({ chat }: { chat: ChatController }) {
             maintainScrollAtEndThreshold={height > 0 ? FOLLOW_DISTANCE / height : 0.1}
             maintainVisibleContentPosition
             onLayout={onLayout}
+            onScroll={card.onScroll}
             {...nativeOnly}
           />
+          {card.waiting ? <AnswerChip onPress={card.bring} /> : null}
         </View>
         {error !== undefined ? (
           <View style={styles.error}>
