@@ -74,9 +74,10 @@ async function openSession(
   labels = { mode: 'Auto edits', create: 'New session' },
 ) {
   const { page } = app;
-  await page.getByRole('button', { name: 'payments-api', exact: true }).click();
+  // A tile's name goes on with what it shows ("payments-api, 1 waiting").
+  await page.getByRole('button', { name: /^payments-api( |,|$)/ }).click();
   await page.getByTestId('workspace').waitFor();
-  await page.getByRole('button', { name: labels.mode, exact: true }).click();
+  await page.getByRole('radio', { name: labels.mode, exact: true }).click();
   const create = page.getByRole('button', { name: labels.create });
   for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
   await create.click();
