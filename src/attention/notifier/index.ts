@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
-import * as Notifications from 'expo-notifications';
 import { AppState, Linking, Platform } from 'react-native';
 
+import * as Notifications from './expo_notifications';
 import { targetOf } from './types';
 import type { ChatTarget, Notifier, NotifyPermission } from './types';
 

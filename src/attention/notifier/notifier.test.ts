@@ -1,12 +1,12 @@
 import * as Haptics from 'expo-haptics';
-import * as Notifications from 'expo-notifications';
-import type { NotificationResponse } from 'expo-notifications';
 import { AppState, Linking, Platform } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
+import * as Notifications from './expo_notifications';
+import type { NotificationResponse } from './expo_notifications';
 import type { Notifier } from './types';
 
-jest.mock('expo-notifications', () => ({
+jest.mock('./expo_notifications', () => ({
   AndroidImportance: { HIGH: 6 },
   DEFAULT_ACTION_IDENTIFIER: 'default',
   setNotificationHandler: jest.fn(),
