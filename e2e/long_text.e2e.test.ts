@@ -15,7 +15,8 @@ function unbroken(length: number, seed: string): string {
 
 /**
  * Elements whose box runs past the right edge of the window, or whose content sticks out of a box
- * that does not clip it. Text cut to one line with an ellipsis clips, so it does not count.
+ * that holds text and does not clip it. Text cut to one line with an ellipsis clips, so it does
+ * not count; nor does a spinner turning inside its box.
  */
 async function overflowing(app: AppUnderTest): Promise<string[]> {
   return app.page.evaluate(() => {
@@ -26,7 +27,9 @@ async function overflowing(app: AppUnderTest): Promise<string[]> {
       if (rect.width === 0 || rect.height === 0) continue;
       const style = getComputedStyle(element);
       const sticksOut =
-        style.overflowX === 'visible' && element.scrollWidth > element.clientWidth + 1;
+        style.overflowX === 'visible' &&
+        element.scrollWidth > element.clientWidth + 1 &&
+        (element.textContent ?? '').trim() !== '';
       if (rect.right > width + 1 || sticksOut) {
         const text = (element.textContent ?? '').slice(0, 24);
         const sizes = `${Math.round(rect.right)} ${element.clientWidth}/${element.scrollWidth}`;
@@ -121,8 +124,8 @@ describe('long unbroken text', () => {
       const app = await apps.open({ locale, sim: { speed: 40 } });
       const { page, sim } = app;
       await signIn(app, { button: t.signIn });
-      await page.getByRole('button', { name: 'payments-api', exact: true }).click();
-      await page.getByRole('button', { name: t.ask, exact: true }).click();
+      await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
+      await page.getByRole('radio', { name: t.ask, exact: true }).click();
       const newSession = page.getByRole('button', { name: t.newSession });
       for (let i = 0; i < 100 && (await newSession.isDisabled()); i++) await sleep(100);
       await newSession.click();
