@@ -27,9 +27,11 @@ module.exports = {
       moduleNameMapper: {
         '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
           '<rootDir>/src/ui/widgets/full_icon_set_stand_in.ts',
+        // It exports only an ES module entry, which Jest's resolver does not pick.
+        '^remend$': '<rootDir>/node_modules/remend/dist/index.js',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|marked|remend)',
         // React Native's renderer is a prebuilt 2 MB CommonJS file: nothing to transform.
         '/node_modules/react-native/Libraries/Renderer/implementations/',
       ],
@@ -42,7 +44,7 @@ module.exports = {
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|marked/)'],
     },
     {
       // Browser journeys: the web preview (npm run build:web) served by the stand-in, in Chromium.

@@ -59,6 +59,8 @@ describe('texts built from values', () => {
       'Wants to use Bash',
       'Хочет использовать Bash',
     ],
+    ['imageLabel', (s: S) => s.imageLabel('chart'), 'Image: chart', 'Изображение: chart'],
+    ['imageLabel without alt text', (s: S) => s.imageLabel(' '), 'Image', 'Изображение'],
     ['lastSeen', (s: S) => s.lastSeen('Mar 5, 2026'), 'Seen Mar 5, 2026', 'Была Mar 5, 2026'],
     ['until', (s: S) => s.until('Mar 5, 2026'), 'until Mar 5, 2026', 'до Mar 5, 2026'],
     [
@@ -166,9 +168,9 @@ describe('error messages', () => {
 });
 
 describe('getters', () => {
-  it('has all 98 texts, none empty, in both languages', () => {
+  it('has all 100 texts, none empty, in both languages', () => {
     const names = getterNames();
-    expect(names).toHaveLength(98);
+    expect(names).toHaveLength(100);
     for (const name of names) {
       for (const s of [en, ru]) {
         const text = textOf(s, name);

@@ -391,6 +391,14 @@ export class S {
     return this._pick('Needs your answer', 'Ждёт вашего ответа');
   }
 
+  get copied(): string {
+    return this._pick('Copied', 'Скопировано');
+  }
+
+  get copyCode(): string {
+    return this._pick('Copy code', 'Копировать код');
+  }
+
   get exitIp(): string {
     return this._pick('Exit IP', 'Выходной IP');
   }
@@ -480,6 +488,12 @@ export class S {
 
   linkWaiting(hostname: string): string {
     return this.isRussian ? `Подтвердите на ${hostname}…` : `Confirm on ${hostname}…`;
+  }
+
+  /** What stands for an image in an agent's text, which is never fetched. */
+  imageLabel(alt: string): string {
+    const word = this._pick('Image', 'Изображение');
+    return alt.trim() === '' ? word : `${word}: ${alt}`;
   }
 
   permissionAsk(tool: string): string {
