@@ -1,4 +1,5 @@
 import { memo, useState } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
@@ -11,24 +12,47 @@ const GROUP = 32;
 
 type Props = { text: string; style: StyleProp<TextStyle> };
 
+/** What draws one block of a split text; memoised by its maker, so that final blocks stay. */
+export type BlockViewProps = {
+  block: TextBlock;
+  /** The block still growing: the text's last. */
+  last: boolean;
+  style: StyleProp<TextStyle>;
+};
+export type BlockView = ComponentType<BlockViewProps>;
+
 /**
  * A selectable text drawn block by block (see `splitText`): as text streams in, only the last
  * block renders again, whatever the length of the text before it.
  */
 export function BlockText({ text, style }: Props) {
+  return <SplitText text={text} style={style} view={Block} />;
+}
+
+/** A text split into blocks (see `splitText`), each drawn by `view`, the final ones in groups. */
+export function SplitText({ text, style, view: View_ }: Props & { view: BlockView }) {
   const [splitter] = useState(() => new TextSplitter());
   const { blocks } = splitter.split(text);
-  if (blocks.length === 1) return <Block block={blocks[0]} style={style} />;
+  if (blocks.length === 1) return <View_ block={blocks[0]} last style={style} />;
   const groups = [];
   const final = blocks.length - 1;
   for (let from = 0; from < final; from += GROUP) {
     const to = Math.min(from + GROUP, final);
-    groups.push(<Group key={blocks[from].key} blocks={blocks} from={from} to={to} style={style} />);
+    groups.push(
+      <Group
+        key={blocks[from].key}
+        blocks={blocks}
+        from={from}
+        to={to}
+        style={style}
+        view={View_}
+      />,
+    );
   }
   return (
     <View>
       {groups}
-      <Block block={blocks[final]} style={style} />
+      <View_ block={blocks[final]} last style={style} />
     </View>
   );
 }
@@ -38,17 +62,19 @@ type GroupProps = {
   from: number;
   to: number;
   style: StyleProp<TextStyle>;
+  view: BlockView;
 };
 
 /** Final blocks keep their objects, so a group whose ends are the same blocks is unchanged. */
 const Group = memo(
-  function Group({ blocks, from, to, style }: GroupProps) {
+  function Group({ blocks, from, to, style, view: View_ }: GroupProps) {
     return blocks
       .slice(from, to)
-      .map((block) => <Block key={block.key} block={block} style={style} />);
+      .map((block) => <View_ key={block.key} block={block} last={false} style={style} />);
   },
   (a, b) =>
     a.style === b.style &&
+    a.view === b.view &&
     a.from === b.from &&
     a.to === b.to &&
     a.blocks[a.from] === b.blocks[b.from] &&
@@ -61,7 +87,7 @@ const Group = memo(
  * the first: the same on both.
  */
 const Block = memo(
-  function Block({ block, style }: { block: TextBlock; style: StyleProp<TextStyle> }) {
+  function Block({ block, style }: BlockViewProps) {
     const { text } = block;
     let end = text.length;
     while (end > 0 && text.charCodeAt(end - 1) === NEWLINE) end--;

@@ -1,31 +1,38 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import type { ColorValue } from 'react-native';
 
 import { radii, textStyles } from '../../theme/theme';
 import { BlockText } from './block_text';
+import { useCopy } from './copy_notice';
 
 type BubbleProps = {
   background: ColorValue;
   border?: ColorValue;
   textColor: ColorValue;
+  /** The message; a long press copies it whole. */
   text: string;
+  /** How to draw the text, when not as plain text. */
+  children?: ReactNode;
 };
 
-/** A message bubble; its text can be selected and copied, a block at a time when it is long. */
-export function Bubble({ background, border, textColor, text }: BubbleProps) {
+/** A message bubble; a long press copies its text. */
+export function Bubble({ background, border, textColor, text, children }: BubbleProps) {
+  const copy = useCopy();
   // The same style object while the text streams, so that the blocks before the last stay.
   const textStyle = useMemo(() => [textStyles.body, { color: textColor }], [textColor]);
   return (
-    <View
+    <Pressable
+      onLongPress={() => copy(text)}
       style={[
         styles.bubble,
         { backgroundColor: background },
         border !== undefined && { borderWidth: 1, borderColor: border },
       ]}
     >
-      <BlockText text={text} style={textStyle} />
-    </View>
+      {children ?? <BlockText text={text} style={textStyle} />}
+    </Pressable>
   );
 }
 

@@ -12,9 +12,18 @@ import { fail, listSettles, openChat, push, renderChat, reply, toolCalls } from 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
 jest.mock('expo-localization', () => ({ useLocales: () => mockLocales }));
 
+const mockCopied: string[] = [];
+jest.mock('../clipboard', () => ({
+  copyText: async (text: string) => {
+    mockCopied.push(text);
+    return true;
+  },
+}));
+
 beforeAll(preloadIconFont);
 afterEach(() => {
   mockLocales = [{ languageTag: 'en-US' }];
+  mockCopied.length = 0;
 });
 
 const field = () => screen.getByPlaceholderText('Message the agent…');
@@ -37,7 +46,7 @@ describe('ChatView sending', () => {
     expect(field()).toHaveDisplayValue('');
     await reply(channel, 'agent-send', { ok: true });
     expect(field()).toHaveDisplayValue('');
-    expect(screen.getByText('fix the build')).toHaveProp('selectable', true);
+    expect(screen.getByText('fix the build')).toBeTruthy();
   });
 
   it.each<[string, (channel: Awaited<ReturnType<typeof openChat>>['channel']) => Promise<void>]>([
@@ -181,11 +190,15 @@ describe('ChatView entries', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('shows streamed text of the agent joined in one selectable bubble', async () => {
+  it('shows streamed text of the agent joined in one bubble that a long press copies', async () => {
     const { channel, chat } = await openChat();
     await renderChat(chat);
-    await push(channel, { type: 'text', text: 'Looking ' }, { type: 'text', text: 'at it.' });
-    expect(screen.getByText('Looking at it.')).toHaveProp('selectable', true);
+    await push(channel, { type: 'text', text: 'Looking ' }, { type: 'text', text: 'at **it**.' });
+    expect(screen.getByText('Looking at it.')).toBeTruthy();
+    expect(screen.queryByText('Copied')).toBeNull();
+    await act(async () => fireEvent(screen.getByText('Looking at it.'), 'longPress'));
+    expect(mockCopied).toEqual(['Looking at **it**.']);
+    expect(screen.getByText('Copied')).toBeTruthy();
   });
 
   it('folds a tool call to its first line and opens it with a tap', async () => {

@@ -21,6 +21,7 @@ import { AvoidKeyboard } from '../keyboard/keyboard_overlap';
 import { ErrorLine } from '../widgets/mx_widgets';
 import { AnswerChip, useWaitingCard } from './answer_chip';
 import { Composer } from './composer';
+import { CopyNotice, CopyProvider, CopySnackbar } from './copy_notice';
 import { Draft } from './draft';
 import { EntryView } from './entry_view';
 import type { OnDecide } from './permission_card';
@@ -74,6 +75,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
   const [entries, error, busy, canSend, running, channelState] = useSelected(chat, shown) ?? [];
   const s = useS();
   const [draft] = useState(() => new Draft());
+  const [copies] = useState(() => new CopyNotice());
   const [height, setHeight] = useState(0);
   const mounted = useRef(true);
   const listRef = useRef<LegendListRef>(null);
@@ -107,8 +109,9 @@ export function ChatView({ chat }: { chat: ChatController }) {
     return () => {
       mounted.current = false;
       draft.dispose();
+      copies.dispose();
     };
-  }, [draft]);
+  }, [draft, copies]);
 
   const decide = useCallback(
     (entry: ChatEntry, decision: PermissionDecision) => void chat.decide(entry, decision),
@@ -154,51 +157,54 @@ export function ChatView({ chat }: { chat: ChatController }) {
   const enabled = canSend === true && channelState === ChannelState.online;
 
   return (
-    <AvoidKeyboard style={styles.fill} testID="chat">
-      <View style={styles.column}>
-        {/* The web build of the list draws plain elements, which take no test id. */}
-        <View testID="chat-transcript" style={styles.fill}>
-          <LegendList
-            ref={listRef}
-            style={styles.fill}
-            contentContainerStyle={styles.content}
-            data={entries ?? []}
-            renderItem={renderItem}
-            // The list draws a row again only for new data or new extra data, not for a new
-            // renderItem: the answer to a card changes while a request is under way.
-            extraData={onDecide}
-            keyExtractor={keyExtractor}
-            estimatedItemSize={48}
-            // A row keeps its own state (an open fold), so a cell is not reused for another entry.
-            recycleItems={false}
-            // The list's own keeping to the end: it opens at the last entry, and while the reader
-            // is within reach of the end, new entries, growing rows and late layouts keep it
-            // there. A reader further up is left where they are, also when old entries drop out.
-            initialScrollAtEnd
-            maintainScrollAtEnd
-            maintainScrollAtEndThreshold={height > 0 ? FOLLOW_DISTANCE / height : 0.1}
-            maintainVisibleContentPosition
-            onLayout={onLayout}
-            onScroll={card.onScroll}
-            {...nativeOnly}
-          />
-          {card.waiting ? <AnswerChip onPress={card.bring} /> : null}
-        </View>
-        {error !== undefined ? (
-          <View style={styles.error}>
-            <ErrorLine message={error} />
+    <CopyProvider value={copies}>
+      <AvoidKeyboard style={styles.fill} testID="chat">
+        <View style={styles.column}>
+          {/* The web build of the list draws plain elements, which take no test id. */}
+          <View testID="chat-transcript" style={styles.fill}>
+            <LegendList
+              ref={listRef}
+              style={styles.fill}
+              contentContainerStyle={styles.content}
+              data={entries ?? []}
+              renderItem={renderItem}
+              // The list draws a row again only for new data or new extra data, not for a new
+              // renderItem: the answer to a card changes while a request is under way.
+              extraData={onDecide}
+              keyExtractor={keyExtractor}
+              estimatedItemSize={48}
+              // A row keeps its own state (an open fold), so a cell is not reused for another entry.
+              recycleItems={false}
+              // The list's own keeping to the end: it opens at the last entry, and while the reader
+              // is within reach of the end, new entries, growing rows and late layouts keep it
+              // there. A reader further up is left where they are, also when old entries drop out.
+              initialScrollAtEnd
+              maintainScrollAtEnd
+              maintainScrollAtEndThreshold={height > 0 ? FOLLOW_DISTANCE / height : 0.1}
+              maintainVisibleContentPosition
+              onLayout={onLayout}
+              onScroll={card.onScroll}
+              {...nativeOnly}
+            />
+            {card.waiting ? <AnswerChip onPress={card.bring} /> : null}
           </View>
-        ) : null}
-        <Composer
-          draft={draft}
-          enabled={enabled}
-          running={running === true}
-          hint={s.messageHint}
-          onSend={onSend}
-          onStop={onStop}
-        />
-      </View>
-    </AvoidKeyboard>
+          {error !== undefined ? (
+            <View style={styles.error}>
+              <ErrorLine message={error} />
+            </View>
+          ) : null}
+          <Composer
+            draft={draft}
+            enabled={enabled}
+            running={running === true}
+            hint={s.messageHint}
+            onSend={onSend}
+            onStop={onStop}
+          />
+        </View>
+        <CopySnackbar notice={copies} />
+      </AvoidKeyboard>
+    </CopyProvider>
   );
 }
 

@@ -8,7 +8,9 @@ import { ErrorLine } from '../widgets/mx_widgets';
 import { Bubble } from './bubble';
 import { displayText } from './display_text';
 import { Fold } from './fold';
+import { MarkdownView } from './markdown/markdown_view';
 import { PermissionCard } from './permission_card';
+import { ToolEntry } from './tool_entry';
 import type { OnDecide } from './permission_card';
 
 type EntryViewProps = { entry: ChatEntry; onDecide: OnDecide | null };
@@ -31,18 +33,13 @@ export function EntryView({ entry, onDecide }: EntryViewProps) {
             border={palette.border}
             textColor={palette.text}
             text={entry.text}
-          />
+          >
+            <MarkdownView text={entry.text} />
+          </Bubble>
         </View>
       );
     case EntryKind.tool:
-      return (
-        <Fold
-          icon="wrench"
-          tool={entry.tool ?? '?'}
-          text={entry.text}
-          truncated={entry.truncated}
-        />
-      );
+      return <ToolEntry entry={entry} />;
     case EntryKind.result:
       return (
         <Fold

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../l10n/use_strings';
@@ -12,13 +13,17 @@ type FoldProps = {
   tool: string;
   text: string;
   truncated: boolean;
+  /** Shown in place of the first line, folded and open; `text` is then its spoken form. */
+  title?: ReactNode;
+  /** Shown open in place of the text. */
+  children?: ReactNode;
 };
 
 /**
  * A tool call or result, folded to one line at first; a tap anywhere flips it. Whether it is
  * open lives here only.
  */
-export function Fold({ icon, tool, text, truncated }: FoldProps) {
+export function Fold({ icon, tool, text, truncated, title, children }: FoldProps) {
   const s = useS();
   const [expanded, setExpanded] = useState(false);
   const firstLine = text.split('\n', 1)[0];
@@ -31,7 +36,7 @@ export function Fold({ icon, tool, text, truncated }: FoldProps) {
       // What the header shows, or all of it when open; the icons are not part of the name.
       accessibilityLabel={[
         tool,
-        expanded ? text : firstLine,
+        title !== undefined || expanded ? text : firstLine,
         expanded && truncated ? s.truncated : '',
       ]
         .filter((part) => part !== '')
@@ -45,9 +50,13 @@ export function Fold({ icon, tool, text, truncated }: FoldProps) {
             {tool}
           </Text>
         ) : null}
-        <Text style={styles.firstLine} numberOfLines={1} ellipsizeMode="tail">
-          {expanded ? '' : firstLine}
-        </Text>
+        {title !== undefined ? (
+          <View style={styles.title}>{title}</View>
+        ) : (
+          <Text style={styles.firstLine} numberOfLines={1} ellipsizeMode="tail">
+            {expanded ? '' : firstLine}
+          </Text>
+        )}
         <Icon
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={16}
@@ -56,9 +65,11 @@ export function Fold({ icon, tool, text, truncated }: FoldProps) {
       </View>
       {expanded ? (
         <View style={styles.body}>
-          <Text selectable selectionColor={palette.selection} style={textStyles.code}>
-            {text}
-          </Text>
+          {children ?? (
+            <Text selectable selectionColor={palette.selection} style={textStyles.code}>
+              {text}
+            </Text>
+          )}
           {truncated ? <Text style={textStyles.caption}>{s.truncated}</Text> : null}
         </View>
       ) : null}
@@ -83,5 +94,6 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: palette.secondaryText,
   },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   body: { marginTop: 6, gap: 4 },
 });

@@ -3,8 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useS } from '../../l10n/use_strings';
 import type { ChatEntry } from '../../state/chat_controller';
 import { PermissionDecision } from '../../state/chat_controller';
-import { palette, radii, shadowStyle, textStyles } from '../../theme/theme';
-import { ChipTone, PillButton, RowIcon, StatusChip } from '../widgets/mx_widgets';
+import { font, palette, radii, shadowStyle, textStyles } from '../../theme/theme';
+import { ChipTone, Pressable, PressedScale, RowIcon, StatusChip } from '../widgets/mx_widgets';
+import { DiffView } from './edit_diff/diff_view';
+import { EditTitle } from './edit_diff/edit_fold';
+import { useShownInput } from './edit_diff/shown_input';
 import { showBidiControls } from './visible_controls';
 
 export type OnDecide = (entry: ChatEntry, decision: PermissionDecision) => void;
@@ -21,6 +24,7 @@ type PermissionCardProps = {
  */
 export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
   const s = useS();
+  const shown = useShownInput(entry.text);
   const decided = entry.decision !== undefined;
   const answer = (decision: PermissionDecision) =>
     onDecide === null ? null : () => onDecide(entry, decision);
@@ -40,15 +44,24 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
       </View>
       {entry.text !== '' ? (
         <View style={styles.inputGap}>
+          {shown.kind === 'edit' ? (
+            <View style={styles.editTitle}>
+              <EditTitle path={shown.path} diff={shown.diff} />
+            </View>
+          ) : null}
           <ScrollView
             style={styles.input}
             contentContainerStyle={styles.inputContent}
             nestedScrollEnabled
           >
-            <Text selectable selectionColor={palette.selection} style={textStyles.code}>
-              {/* What is approved must read as it will run. */}
-              {showBidiControls(entry.text)}
-            </Text>
+            {shown.kind === 'edit' ? (
+              <DiffView diff={shown.diff} />
+            ) : (
+              <Text selectable selectionColor={palette.selection} style={textStyles.code}>
+                {/* What is approved must read as it will run. */}
+                {showBidiControls(shown.kind === 'command' ? shown.command : entry.text)}
+              </Text>
+            )}
           </ScrollView>
           {entry.truncated ? (
             <Text style={[textStyles.caption, styles.truncated]}>{s.truncated}</Text>
@@ -56,13 +69,41 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
         </View>
       ) : null}
       {decided ? null : (
-        <View style={styles.buttons}>
-          <PillButton label={s.allow} dark onPress={answer(PermissionDecision.allow)} />
-          <PillButton label={s.allowSession} onPress={answer(PermissionDecision.allowSession)} />
-          <PillButton label={s.deny} onPress={answer(PermissionDecision.deny)} />
+        <View style={styles.answers}>
+          <View style={styles.allowRow} testID="allow-answers">
+            <Answer label={s.allow} look="allow" onPress={answer(PermissionDecision.allow)} />
+            <Answer
+              label={s.allowSession}
+              look="allowSession"
+              onPress={answer(PermissionDecision.allowSession)}
+            />
+          </View>
+          <Answer label={s.deny} look="deny" onPress={answer(PermissionDecision.deny)} />
         </View>
       )}
     </View>
+  );
+}
+
+type AnswerProps = {
+  label: string;
+  look: keyof typeof answerLook;
+  onPress: (() => void) | null;
+};
+
+/** An answer to the request: a full-height touch target, at least 48 high. */
+function Answer({ label, look, onPress }: AnswerProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      pressedScale={PressedScale.button}
+      accessibilityLabel={label}
+      style={[styles.answer, answerLook[look]]}
+    >
+      <Text style={[styles.answerLabel, answerLabel[look]]} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -93,5 +134,36 @@ const styles = StyleSheet.create({
   },
   inputContent: { padding: 10 },
   truncated: { marginTop: 4 },
-  buttons: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  editTitle: { flexDirection: 'row', marginBottom: 6 },
+  // Deny on a row of its own, further down: the two allowing answers are not next to it.
+  answers: { marginTop: 14, gap: 16 },
+  allowRow: { flexDirection: 'row', gap: 10 },
+  answer: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minHeight: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  answerLabel: { fontFamily: font('Google Sans', 500), fontSize: 13, textAlign: 'center' },
+});
+
+const answerLook = StyleSheet.create({
+  allow: { backgroundColor: palette.ink, borderColor: palette.ink },
+  allowSession: { backgroundColor: palette.white, borderColor: palette.fieldBorder },
+  deny: {
+    flexGrow: 0,
+    flexBasis: 'auto',
+    backgroundColor: palette.errorBackground,
+    borderColor: palette.errorBackground,
+  },
+});
+
+const answerLabel = StyleSheet.create({
+  allow: { color: palette.white },
+  allowSession: { color: palette.text },
+  deny: { color: palette.error },
 });

@@ -1,0 +1,54 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { palette, textStyles } from '../../../theme/theme';
+import { showBidiControls } from '../visible_controls';
+import type { DiffLine, EditDiff } from './diff_lines';
+
+const SIGN: Record<DiffLine['kind'], string> = { added: '+', removed: '−', same: ' ', gap: '…' };
+
+/** The line diff of an edit in the code face: removed lines red, added green, gaps marked. */
+export function DiffView({ diff }: { diff: EditDiff }) {
+  return (
+    <ScrollView horizontal nestedScrollEnabled testID="edit-diff">
+      <View style={styles.lines}>
+        {diff.lines.map((line, i) => (
+          <Text
+            key={i}
+            style={[textStyles.code, styles.line, look[line.kind]]}
+            selectable
+            selectionColor={palette.selection}
+          >
+            {/* What is approved must read as it will run. */}
+            {`${SIGN[line.kind]} ${showBidiControls(line.text)}`}
+          </Text>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** "+N −M", each figure in its colour. */
+export function DiffCounts({ diff }: { diff: EditDiff }) {
+  return (
+    <Text style={styles.counts} numberOfLines={1}>
+      <Text style={styles.addedCount}>{`+${diff.added}`}</Text>{' '}
+      <Text style={styles.removedCount}>{`−${diff.removed}`}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As wide as the longest line, so that the line colours run across the whole block.
+  lines: { minWidth: '100%' },
+  line: { paddingHorizontal: 6 },
+  counts: { ...textStyles.figures, fontSize: 12, flexShrink: 0 },
+  addedCount: { color: palette.positive },
+  removedCount: { color: palette.error },
+});
+
+const look = StyleSheet.create({
+  added: { backgroundColor: palette.positiveBackground, color: palette.text },
+  removed: { backgroundColor: palette.errorBackground, color: palette.text },
+  same: { color: palette.secondaryText },
+  gap: { color: palette.faint },
+});

@@ -1,0 +1,114 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { Image } from 'react-native';
+
+import { preloadIconFont } from '../../widgets/test_utils';
+import { renderWithApp } from '../../testing/render';
+import { CopyNotice, CopyProvider, CopySnackbar } from '../copy_notice';
+import { MarkdownView } from './markdown_view';
+
+// Every drawing of a block, by its text: what the memoised blocks must keep to a minimum.
+const mockDrawn: string[] = [];
+jest.mock('./block_body', () => {
+  const actual = jest.requireActual<typeof import('./block_body')>('./block_body');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    BlockBody: (props: ComponentProps<typeof actual.BlockBody>) => {
+      mockDrawn.push(props.block.text);
+      return createElement(actual.BlockBody, props);
+    },
+  };
+});
+
+beforeAll(preloadIconFont);
+beforeEach(() => {
+  mockDrawn.length = 0;
+});
+
+const ANSWER = [
+  '## Plan',
+  'The handler takes **any** amount; `amount` is *never* checked.',
+  '1. Read the handler\n2. Add a guard\n   - with a test',
+  '| Case | Status |\n|---|:-:|\n| negative | 400 |',
+  '```ts\nif (!(amount > 0)) {\n  throw new BadRequest();\n}\n```',
+  '> Quoted with a [guide](https://example.com/guide) and [a trap](javascript:alert(1)).',
+  '![the chart](https://example.com/chart.png) and <b>raw</b> HTML',
+  '---',
+  'Done.',
+].join('\n\n');
+
+describe('MarkdownView', () => {
+  it('draws the blocks of an answer with their marks taken as meaning', () => {
+    const { services } = renderWithApp(<MarkdownView text={ANSWER} />);
+    expect(screen.getByRole('header', { name: 'Plan' })).toBeTruthy();
+    expect(screen.queryByText(/\*\*|`amount`|^## /)).toBeNull();
+    expect(screen.getByText('any')).toBeTruthy();
+    expect(screen.getByText('amount')).toBeTruthy();
+    expect(screen.getByText('1.')).toBeTruthy();
+    expect(screen.getByText('with a test')).toBeTruthy();
+    expect(screen.getByText('negative')).toBeTruthy();
+    expect(screen.getByText('400')).toBeTruthy();
+    // The code keeps its lines and shows its language.
+    expect(screen.getByText('if (!(amount > 0)) {\n  throw new BadRequest();\n}')).toBeTruthy();
+    expect(screen.getByText('ts')).toBeTruthy();
+    // Only an http(s) address is live.
+    fireEvent.press(screen.getByRole('link', { name: 'guide' }));
+    expect(services.opened).toEqual(['https://example.com/guide']);
+    expect(screen.queryByRole('link', { name: 'a trap' })).toBeNull();
+    expect(screen.getByText('a trap')).toBeTruthy();
+    // An image is not fetched: its alt text and address stand for it; HTML is shown as written.
+    expect(screen.getByText('Image: the chart')).toBeTruthy();
+    expect(screen.getByText(' https://example.com/chart.png')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByText(/and <b>raw<\/b> HTML$/)).toBeTruthy();
+  });
+
+  it('copies a code block with its button and says so', async () => {
+    const copied: string[] = [];
+    const notice = new CopyNotice(async (text) => {
+      copied.push(text);
+      return true;
+    });
+    renderWithApp(
+      <CopyProvider value={notice}>
+        <MarkdownView text={'Run:\n\n```sh\nnpm test\nnpm run lint\n```'} />
+        <CopySnackbar notice={notice} />
+      </CopyProvider>,
+    );
+    expect(screen.queryByText('Copied')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy code' })));
+    expect(copied).toEqual(['npm test\nnpm run lint']);
+    expect(screen.getByText('Copied')).toBeTruthy();
+  });
+
+  it('draws an open strong mark as closed while the text streams', () => {
+    const { rerender } = renderWithApp(<MarkdownView text="Use **caref" />);
+    expect(screen.getByText('caref')).toBeTruthy();
+    expect(screen.queryByText(/\*\*/)).toBeNull();
+    rerender(<MarkdownView text="Use **carefully** now" />);
+    expect(screen.getByText('carefully')).toBeTruthy();
+  });
+
+  it('draws only the last block again for a delta streamed into it', () => {
+    const { rerender } = renderWithApp(<MarkdownView text={`${ANSWER}\n\nStill wri`} />);
+    for (const tail of ['Still writ', 'Still writing', 'Still writing it.']) {
+      mockDrawn.length = 0;
+      rerender(<MarkdownView text={`${ANSWER}\n\n${tail}`} />);
+      expect(mockDrawn).toEqual([tail]);
+    }
+  });
+
+  it('draws each block a bounded number of times however long the answer grows', () => {
+    const answer = Array.from({ length: 12 }, () => ANSWER).join('\n\n');
+    const blocks = answer.split('\n\n').length;
+    const { rerender } = renderWithApp(<MarkdownView text="" />);
+    let deltas = 0;
+    for (let length = 20; length < answer.length + 20; length += 20) {
+      rerender(<MarkdownView text={answer.slice(0, length)} />);
+      deltas++;
+    }
+    // One drawing per delta of the block it grows, and a few more as a block begins and settles.
+    expect(mockDrawn.length).toBeLessThanOrEqual(deltas + 3 * blocks);
+  });
+});
