@@ -144,9 +144,11 @@ describe('containers and chat', () => {
     if (run !== '') runs.push(run.trim());
     expect(runs.length).toBeGreaterThan(1);
 
-    const shown = (await page.getByTestId('chat-transcript').innerText()).replace(/\s+/g, ' ');
+    // Compared word by word: the transcript draws the markdown, not its marks.
+    const words = (text: string) => (text.match(/[\p{L}\p{N}]+/gu) ?? []).join(' ');
+    const shown = words(await page.getByTestId('chat-transcript').innerText());
     let at = -1;
-    for (const text of runs.map((r) => r.replace(/\s+/g, ' '))) {
+    for (const text of runs.map(words)) {
       const index = shown.indexOf(text, at + 1);
       expect(index).toBeGreaterThan(at);
       expect(shown.indexOf(text, index + 1)).toBe(-1);

@@ -31,8 +31,8 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
       {
         kind: 'text',
         text: t(
-          `Here is how I would approach “${topic}”:\n\n1. Read ${file.name} and the tests around it.\n2. Make the smallest change that does it, keeping the public API as it is.\n3. Add a test for the new behaviour and run the whole suite.\n\nI have not changed anything yet; switch to another mode when you want me to go ahead.`,
-          `Вот как я бы взялся за «${topic}»:\n\n1. Прочитать ${file.name} и тесты рядом с ним.\n2. Сделать самое маленькое изменение, не трогая публичный API.\n3. Добавить тест на новое поведение и прогнать все тесты.\n\nПока я ничего не менял; переключите режим, когда можно начинать.`,
+          `Here is how I would approach “${topic}”:\n\n## Plan\n\n1. **Read** \`${file.name}\` and the tests around it.\n2. Make the *smallest* change that does it, keeping the public API as it is:\n   - no new dependencies\n   - the same response shape\n3. Add a test for the new behaviour and run the whole suite.\n\n> I have not changed anything yet; switch to another mode when you want me to go ahead.`,
+          `Вот как я бы взялся за «${topic}»:\n\n## План\n\n1. **Прочитать** \`${file.name}\` и тесты рядом с ним.\n2. Сделать *самое маленькое* изменение, не трогая публичный API:\n   - без новых зависимостей\n   - тот же формат ответа\n3. Добавить тест на новое поведение и прогнать все тесты.\n\n> Пока я ничего не менял; переключите режим, когда можно начинать.`,
         ),
       },
     ];
@@ -71,8 +71,8 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
       {
         kind: 'text',
         text: t(
-          `Found it: \`${file.name}\` accepts the amount without checking it, so a negative value slips through. I'll add a guard.`,
-          `Нашёл: \`${file.name}\` принимает сумму без проверки, и отрицательное значение проходит. Добавлю проверку.`,
+          `### What I found\n\n\`${file.name}\` accepts the amount **without checking it**, so a negative value slips through:\n\n\`\`\`ts\nconst amount = body.amount;\nreturn db.refunds.insert({ amount });\n\`\`\`\n\nI'll add a guard that refuses anything but a positive number.`,
+          `### Что нашлось\n\n\`${file.name}\` принимает сумму **без проверки**, и отрицательное значение проходит:\n\n\`\`\`ts\nconst amount = body.amount;\nreturn db.refunds.insert({ amount });\n\`\`\`\n\nДобавлю проверку: пройдёт только положительное число.`,
         ),
       },
       edit(file),
@@ -84,8 +84,8 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
       {
         kind: 'text',
         text: t(
-          `Done. Negative and zero amounts are now refused with a 400, and all 87 tests pass.`,
-          `Готово. Отрицательные и нулевые суммы теперь отклоняются с ответом 400, все 87 тестов проходят.`,
+          `Done. What changes for a refund:\n\n| Amount | Before | After |\n|---|---|---|\n| \`-5\` | accepted | **400** |\n| \`0\` | accepted | **400** |\n| \`12.50\` | accepted | accepted |\n\n- The guard throws \`BadRequest\` before the insert.\n- All **87** tests pass.`,
+          `Готово. Что меняется для возврата:\n\n| Сумма | Было | Стало |\n|---|---|---|\n| \`-5\` | принята | **400** |\n| \`0\` | принята | **400** |\n| \`12.50\` | принята | принята |\n\n- Проверка бросает \`BadRequest\` до записи.\n- Все **87** тестов проходят.`,
         ),
       },
     ];
@@ -103,8 +103,8 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
       {
         kind: 'text',
         text: t(
-          `The linter fails on an unused variable in \`${file.name}\`. Removing it.`,
-          `Линтер падает на неиспользуемой переменной в \`${file.name}\`. Убираю её.`,
+          `The linter fails on an unused variable in \`${file.name}\`: \`retries\` is set but never read. Removing it.`,
+          `Линтер падает на неиспользуемой переменной в \`${file.name}\`: \`retries\` задана, но не читается. Убираю её.`,
         ),
       },
       edit(file),
@@ -121,10 +121,11 @@ export function planSteps(message: string, mode: string, turnNo: number, file: F
     {
       kind: 'text',
       text: t(
-        `The suite passes but nothing covers this path. I'll add a test for it.`,
-        `Тесты проходят, но этот путь ничем не покрыт. Добавлю тест.`,
+        `The suite passes but nothing covers this path. First the retry count moves to the shared constant, then a test for it.`,
+        `Тесты проходят, но этот путь ничем не покрыт. Сначала число повторов переедет в общую константу, потом тест.`,
       ),
     },
+    multiEdit(file),
     {
       kind: 'tool',
       tool: 'Write',
@@ -168,11 +169,44 @@ function edit(file: FileLook): Step {
     tool: 'Edit',
     input: {
       file_path: file.path,
-      old_string: '  const amount = body.amount;\n  const retries = 3;',
-      new_string:
-        "  const amount = body.amount;\n  if (!(amount > 0)) throw new BadRequest('amount must be positive');",
+      old_string: [
+        'export async function handler(body: { amount: number }) {',
+        '  const amount = body.amount;',
+        '  const retries = 3;',
+        '  return db.refunds.insert({ amount });',
+      ].join('\n'),
+      new_string: [
+        'export async function handler(body: { amount: number }) {',
+        '  const amount = body.amount;',
+        '  if (!(amount > 0)) {',
+        "    throw new BadRequest('amount must be positive');",
+        '  }',
+        '  return db.refunds.insert({ amount });',
+      ].join('\n'),
     },
     output: `The file ${file.path} has been updated.`,
+    edits: true,
+  };
+}
+
+function multiEdit(file: FileLook): Step {
+  return {
+    kind: 'tool',
+    tool: 'MultiEdit',
+    input: {
+      file_path: file.path,
+      edits: [
+        {
+          old_string: "import { z } from 'zod';\n",
+          new_string: "import { z } from 'zod';\nimport { RETRIES } from '../lib/retry';\n",
+        },
+        {
+          old_string: '  const amount = body.amount;\n  const retries = 3;\n',
+          new_string: '  const amount = body.amount;\n',
+        },
+      ],
+    },
+    output: `Applied 2 edits to ${file.path}.`,
     edits: true,
   };
 }
