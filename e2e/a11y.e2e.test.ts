@@ -13,7 +13,7 @@ async function expectClean(app: AppUnderTest, screen: string) {
 
 async function openWorkspace(app: AppUnderTest, title: string) {
   await app.page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
-  await app.page.getByText('Sessions').waitFor();
+  await app.page.getByRole('heading', { name: 'Sessions' }).waitFor();
 }
 
 describe('accessibility of the main screens', () => {
@@ -62,5 +62,92 @@ describe('accessibility of the main screens', () => {
     await openWorkspace(app, 'payments-api');
     await page.getByText('Tighten input validation').waitFor();
     await expectClean(app, 'workspace');
+  });
+});
+
+/** The focused element as the accessibility tree has it: role, name and state, as read aloud. */
+async function focused(app: AppUnderTest): Promise<string> {
+  const target = app.page.locator('*:focus');
+  if ((await target.count()) === 0) return 'body';
+  const snapshot = await target.ariaSnapshot();
+  return snapshot.split('\n')[0].replace(/^- /, '').replace(/:$/, '');
+}
+
+/** Presses Tab until the focus is on an element read as `target`, at most `limit` times. */
+async function tabTo(app: AppUnderTest, target: string, limit = 20) {
+  for (let i = 0; i < limit && !(await focused(app)).startsWith(target); i++) {
+    await app.page.keyboard.press('Tab');
+  }
+  expect(await focused(app)).toMatch(
+    new RegExp(`^${target.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+  );
+}
+
+describe('a keyboard journey', () => {
+  it('signs in, switches tabs and refuses the stop dialog with the keyboard alone', async () => {
+    const app = await apps.open();
+    const { page, shot } = app;
+    await page.getByRole('checkbox').waitFor();
+
+    // The consent box takes the space bar; the links open with Enter.
+    await tabTo(app, 'checkbox "I accept the offer and the privacy policy"');
+    await page.keyboard.press(' ');
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await shot('a11y-01-consent-focused');
+    await tabTo(app, 'link "offer"');
+    const popup = page.context().waitForEvent('page');
+    await page.keyboard.press('Enter');
+    expect(new URL((await popup).url()).pathname).toBe('/legal/offer');
+    await tabTo(app, 'button "Sign in with Telegram"');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('bottom-nav').waitFor();
+    // Once signed in the focus starts in the page's main part, not on the page itself.
+    expect(await focused(app)).toBe('main');
+
+    await tabTo(app, 'tab "Network"', 30);
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('tab', { name: 'Network' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await shot('a11y-02-tab-focused');
+    await tabTo(app, 'tab "Containers"');
+    await page.keyboard.press(' ');
+    expect(await page.getByRole('tab', { name: 'Containers' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+
+    await tabTo(app, 'button "payments-api 1 waiting"', 30);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Sessions' }).waitFor();
+    // Opening the page does not land on the menu, whose one entry stops the workspace.
+    expect(await focused(app)).not.toMatch(/More options|Stop workspace/);
+    await tabTo(app, 'button "More options"');
+    expect(
+      await page.getByRole('button', { name: 'More options' }).getAttribute('aria-haspopup'),
+    ).toBe('menu');
+    await shot('a11y-03-menu-button-focused');
+    await page.keyboard.press('Enter');
+    const entry = page.getByRole('menuitem', { name: 'Stop workspace' });
+    await entry.waitFor();
+    await page.waitForTimeout(400);
+    await entry.focus();
+    await page.keyboard.press('Enter');
+
+    // The dialog holds the focus, refusal first, and gives it back when Escape closes it.
+    const dialog = page.getByRole('dialog', { name: 'Stop workspace' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    expect(await focused(app)).toBe('button "Cancel"');
+    await shot('a11y-04-stop-dialog');
+    await page.keyboard.press('Tab');
+    expect(await focused(app)).toBe('button "Stop workspace"');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(app)).toMatch(/^button "(Cancel|Stop workspace)"$/);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    expect(await focused(app)).toMatch(/^button "More options"/);
+    expect(app.sim.control.state()).toBeTruthy();
   });
 });

@@ -1,6 +1,4 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton, Menu } from 'react-native-paper';
 
 import { useListenable, useSelected } from '../../core/use_listenable';
 import { backButtonLabel } from '../../l10n/toolkit_texts';
@@ -9,6 +7,9 @@ import type { AttentionController } from '../../state/attention_controller';
 import type { ChatController } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
 import { StatusChip } from '../widgets/mx_widgets';
+import { RoundIconButton } from '../widgets/round_icon_button';
+import { HeaderMenu } from './workspace_menu';
+import type { MenuEntry } from './workspace_menu';
 import { sessionTone } from './workspace_tones';
 
 type HeaderProps = {
@@ -57,60 +58,19 @@ export function WorkspaceHeader({ title, onBack, chat, attention, onStop }: Head
   return (
     <View style={styles.bar}>
       <View style={styles.row}>
-        {/* Paper's back action carries the toolkit's own back label. */}
-        <Appbar.BackAction
-          onPress={onBack}
-          color={palette.ink}
-          style={styles.back}
-          accessibilityLabel={backButtonLabel(s)}
-        />
+        {/* Named with the toolkit's own back label. */}
+        <RoundIconButton icon="arrow-left" label={backButtonLabel(s)} onPress={onBack} />
         <Text
           style={[textStyles.brandName, styles.title]}
           numberOfLines={1}
-          accessibilityRole="header"
+          role="heading"
+          aria-level={1}
         >
           {title}
         </Text>
         {trailing}
       </View>
     </View>
-  );
-}
-
-type MenuEntry = { title: string; onChoose: () => void };
-
-/** A three-dot button with a short menu, named after its first entry. */
-function HeaderMenu({ entries }: { entries: MenuEntry[] }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor={palette.ink}
-          // The button leads to this action first of all.
-          accessibilityLabel={entries[0].title}
-          onPress={() => setOpen(true)}
-          style={styles.menuButton}
-        />
-      }
-    >
-      {entries.map((entry) => (
-        <Menu.Item
-          key={entry.title}
-          title={entry.title}
-          titleStyle={textStyles.body}
-          onPress={() => {
-            setOpen(false);
-            entry.onChoose();
-          }}
-        />
-      ))}
-    </Menu>
   );
 }
 
@@ -125,9 +85,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 4,
   },
-  back: { margin: 0 },
   title: { flex: 1, marginLeft: 4 },
   chip: { marginLeft: 8 },
-  menu: { backgroundColor: palette.white },
-  menuButton: { margin: 0 },
 });

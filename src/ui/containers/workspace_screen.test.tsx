@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Locale } from 'expo-localization';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Modal, ScrollView, StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
@@ -26,11 +26,16 @@ const newSession = () => screen.getByRole('button', { name: 'New session' });
 const sent = (channel: { sent: { action: string; payload: JsonObject }[] }, action: string) =>
   channel.sent.filter((s) => s.action === action).map((s) => s.payload);
 
-/** Paper's menu animates in; its entries can be pressed once it has. */
-async function openMenu(name: string) {
+/**
+ * Opens the header's "More options" menu, named the same whatever it holds. Paper's menu
+ * animates in; its entries can be pressed once it has.
+ */
+async function openMenu() {
+  const button = screen.getByRole('button', { name: 'More options' });
+  expect(button).toBeCollapsed();
+  fireEvent.press(button);
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  fireEvent.press(screen.getByRole('button', { name }));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(screen.getByRole('button', { name: 'More options' })).toBeExpanded();
 }
 
 /** A screen on the running workspace "ws-1" with its chat online and these sessions. */
@@ -199,7 +204,9 @@ describe('WorkspaceScreen in a session', () => {
     const t = await inSession();
     expect(screen.getByText('Idle')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Stop workspace' })).toBeNull();
-    await openMenu('End session');
+    // The menu is drawn only while open, so its entry is nowhere before.
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    await openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'End session' }));
     expect(sent(t.chatChannel, 'agent-close')).toEqual([
       { id: 'ws-1', image: 'morvex/base', session: 's1' },
@@ -328,7 +335,7 @@ describe('WorkspaceScreen attention', () => {
 describe('WorkspaceScreen stopping the workspace', () => {
   async function askToStop() {
     const t = await opened();
-    await openMenu('Stop workspace');
+    await openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Stop workspace' }));
     expect(screen.getByText('Stop this workspace? Running agent sessions end.')).toBeTruthy();
     return t;
@@ -336,7 +343,15 @@ describe('WorkspaceScreen stopping the workspace', () => {
 
   it.each<[string, (t: WorkspaceFixture) => Promise<void>]>([
     ['cancelled', async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    ['dismissed with the back button', (t) => t.pressBack()],
+    // The dialog is a modal window, which Android hands the back button to.
+    [
+      'dismissed with the back button',
+      async () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()),
+    ],
+    [
+      'dismissed by a tap outside',
+      async () => fireEvent.press(screen.getByTestId('stop-dialog-scrim')),
+    ],
   ])('sends nothing when the dialog is %s', async (_, refuse) => {
     const t = await askToStop();
     await refuse(t);
@@ -348,13 +363,14 @@ describe('WorkspaceScreen stopping the workspace', () => {
 
   it('stops on confirmation, reloads the overview and closes the page', async () => {
     const t = await askToStop();
-    const actions = screen.getAllByRole('button', { name: /^(Cancel|Stop workspace)$/ });
-    // The dialog's two actions come after the header's menu button, refusal first.
-    expect(actions.slice(-2).map((b) => within(b).getByText(/./).props.children)).toEqual([
-      'Cancel',
-      'Stop workspace',
-    ]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Stop workspace' }).at(-1)!);
+    // The dialog's two actions, refusal first; the menu has gone.
+    expect(
+      within(screen.getByTestId('stop-dialog'))
+        .getAllByRole('button')
+        .map((b) => within(b).getByText(/./).props.children),
+    ).toEqual(['Cancel', 'Stop workspace']);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop workspace' }));
     expect(sent(t.homeChannel, 'stop')).toEqual([{ id: 'ws-1' }]);
     await t.replyHome('stop', {});
     expect(t.closed()).toBe(false);
@@ -365,7 +381,7 @@ describe('WorkspaceScreen stopping the workspace', () => {
 
   it('shows a failed stop in a snack bar and stays open', async () => {
     const t = await askToStop();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Stop workspace' }).at(-1)!);
+    fireEvent.press(screen.getByRole('button', { name: 'Stop workspace' }));
     await t.failHome('stop', new RemoteException('The Workstation did not answer in time'));
     expect(screen.getByText('The Workstation did not answer in time')).toBeTruthy();
     expect(t.closed()).toBe(false);

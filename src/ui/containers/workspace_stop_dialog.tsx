@@ -1,30 +1,91 @@
-import { Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Modal, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../l10n/use_strings';
-import { dialogStyle, textStyles } from '../../theme/theme';
+import { dialogStyle, font, palette, textStyles } from '../../theme/theme';
+import { useFocusReturn } from '../widgets/focus';
+import { Pressable } from '../widgets/pressable';
 
 type StopDialogProps = {
   visible: boolean;
-  /** Also for a dismissal by the back button or a tap outside. */
+  /** Also for a dismissal by the back button, Escape or a tap outside. */
   onCancel: () => void;
   onConfirm: () => void;
 };
 
-/** Asks before stopping the workspace, since that ends its running sessions. */
+const scrimOpacity = 0.32;
+
+/**
+ * Asks before stopping the workspace, since that ends its running sessions. A modal window of
+ * its own: a dialog for assistive technology that holds the focus, "Cancel" first, until it
+ * closes and gives the focus back to the control that opened it.
+ */
 export function StopDialog({ visible, onCancel, onConfirm }: StopDialogProps) {
   const s = useS();
+  useFocusReturn(visible);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={dialogStyle}>
-        <Dialog.Content>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onCancel}
+      aria-label={s.stopWorkspace}
+    >
+      <View style={styles.root}>
+        <View style={[dialogStyle, styles.dialog]} testID="stop-dialog">
           <Text style={textStyles.body}>{s.stopWorkspaceConfirm}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>{s.cancel}</Button>
-          <Button onPress={onConfirm}>{s.stopWorkspace}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          {/* The labels wrap rather than being cut, and the buttons too, at large text. */}
+          <View style={styles.actions}>
+            <DialogAction label={s.cancel} onPress={onCancel} />
+            <DialogAction label={s.stopWorkspace} onPress={onConfirm} />
+          </View>
+        </View>
+        {/* After the dialog, so that the modal's focus trap starts on "Cancel"; drawn below it. */}
+        <RNPressable
+          style={styles.scrim}
+          onPress={onCancel}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          testID="stop-dialog-scrim"
+        />
+      </View>
+    </Modal>
   );
 }
+
+/** A text button as Paper draws a dialog's actions. */
+function DialogAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityLabel={label} style={styles.action}>
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.ink, opacity: scrimOpacity },
+  dialog: { width: '100%', maxWidth: 560, padding: 24, gap: 16, zIndex: 1 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
+  action: {
+    flexShrink: 1,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
+  actionLabel: {
+    fontFamily: font('Google Sans', 500),
+    fontSize: 14,
+    color: palette.ink,
+    textAlign: 'center',
+  },
+});

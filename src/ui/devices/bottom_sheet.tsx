@@ -4,6 +4,7 @@ import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } 
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, sheetHandleStyle, sheetStyle } from '../../theme/theme';
+import { useFocusReturn } from '../widgets/focus';
 import { useKeyboardOverlap } from '../keyboard/keyboard_overlap';
 
 // A drag further down than this, or a quick flick downwards, closes the sheet.
@@ -30,6 +31,8 @@ type BottomSheetProps = {
  * close itself: its owner unmounts it from `onClose`.
  */
 export function BottomSheet({ onClose, onShown, label, children, testID }: BottomSheetProps) {
+  // Shown for as long as it is mounted; once it goes, the opener gets the focus back.
+  useFocusReturn(true);
   return (
     <Modal
       aria-label={label}

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -19,6 +19,7 @@ import { NetworkTab } from '../network/network_tab';
 import { PlanTab } from '../plan/plan_tab';
 import { BottomNav } from './bottom_nav';
 import type { NavItem } from './bottom_nav';
+import { focusElement } from '../widgets/focus';
 import { TopBar } from './top_bar';
 import { useBackPress } from './use_back_press';
 
@@ -39,6 +40,9 @@ export function TabsPage({ home, session }: TabsPageProps) {
   const [tab, setTab] = useState(CONTAINERS_TAB);
   const [navHeight, setNavHeight] = useState<number | null>(null);
   const blurTarget = useRef<View>(null);
+  const main = useRef<View>(null);
+  // After the sign-in the focus would fall to the page itself; it starts in the page's main part.
+  useEffect(() => focusElement(main.current), []);
   // As in other bottom navigations, back returns to the first tab before it leaves the app;
   // while a page lies above the tabs, back is that page's.
   const focused = useIsFocused();
@@ -71,7 +75,13 @@ export function TabsPage({ home, session }: TabsPageProps) {
       <BlurTargetView ref={blurTarget} style={styles.fill}>
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
           <TopBar home={home} />
-          <View style={styles.fill} role="main" testID="shell-main">
+          <View
+            ref={main}
+            style={[styles.fill, styles.noOutline]}
+            role="main"
+            tabIndex={-1}
+            testID="shell-main"
+          >
             <SafeAreaInsetsContext.Provider value={tabInsets}>
               {contents.map((content, index) => (
                 // Every tab stays built, so it keeps its scroll position and its own state.
@@ -101,6 +111,8 @@ export function TabsPage({ home, session }: TabsPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   fill: { flex: 1 },
+  // Focused from the code only, as a starting place; the browser need not ring it.
+  noOutline: { outlineWidth: 0 },
   tab: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Animated, Platform, Pressable as RNPressable, StyleSheet, View } from 'react-native';
 import type { Role, StyleProp, ViewStyle } from 'react-native';
 
@@ -41,6 +41,8 @@ export type PressableProps = {
   checked?: boolean;
   busy?: boolean;
   expanded?: boolean;
+  /** For a button that opens a menu. */
+  hasMenu?: boolean;
   /**
    * Where the focus ring sits: outside by default; a negative offset draws it inside, for
    * elements whose parent clips.
@@ -50,6 +52,7 @@ export type PressableProps = {
   fadeWhenDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  ref?: Ref<View>;
 };
 
 /**
@@ -67,10 +70,12 @@ export function Pressable({
   checked,
   busy,
   expanded,
+  hasMenu = false,
   focusRingOffset = focusRing.offset,
   fadeWhenDisabled = true,
   style,
   testID,
+  ref,
 }: PressableProps) {
   const enabled = onPress != null;
   const inert = role === null && !enabled;
@@ -82,6 +87,7 @@ export function Pressable({
 
   return (
     <AnimatedPressable
+      ref={ref}
       onPress={onPress ?? undefined}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
@@ -97,9 +103,12 @@ export function Pressable({
       aria-checked={checked}
       aria-busy={busy}
       aria-expanded={expanded}
+      // Not among React Native's props; the browser reads it, Android has no such state.
+      {...(hasMenu ? { 'aria-haspopup': 'menu' } : {})}
       testID={testID}
       {...spaceKeyProps(role, onPress ?? null)}
       style={[
+        styles.control,
         style,
         { transform: [{ scale }] },
         !enabled && !inert && fadeWhenDisabled && styles.disabled,
@@ -128,6 +137,8 @@ export function Pressable({
 }
 
 const styles = StyleSheet.create({
+  // The kit's ring stands in for the browser's own outline.
+  control: { outlineWidth: 0 },
   disabled: { opacity: disabledOpacity },
   ring: { position: 'absolute', borderWidth: focusRing.width, borderColor: palette.accent },
 });
