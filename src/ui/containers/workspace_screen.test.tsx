@@ -316,7 +316,7 @@ describe('WorkspaceScreen attention', () => {
     async (_, permission, entry, requests, settings) => {
       const { t, notifier } = await withAttention(permission, 's1');
       await t.chatOnline([{ session: 's1', state: 'idle' }]);
-      await openMenu('End session');
+      await openMenu();
       fireEvent.press(screen.getByRole('menuitem', { name: entry }));
       await act(async () => {});
       expect([notifier.requests, notifier.settingsOpened]).toEqual([requests, settings]);
@@ -326,7 +326,7 @@ describe('WorkspaceScreen attention', () => {
   it('has no such entry once notifications are allowed', async () => {
     const { t } = await withAttention({ state: 'granted', canAskAgain: false }, 's1');
     await t.chatOnline([{ session: 's1', state: 'idle' }]);
-    await openMenu('End session');
+    await openMenu();
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
     expect(screen.getByRole('menuitem', { name: 'End session' })).toBeTruthy();
   });
