@@ -1,7 +1,7 @@
 import type { JsonObject } from '../api/json';
 import { AgentSession, WorkspaceInfo } from '../api/models';
 import { ChannelState } from '../remote/channel_state';
-import { RemoteException } from '../remote/protocol';
+import { CONNECTION_LOST, NOT_CONNECTED, NO_ANSWER, RemoteException } from '../remote/protocol';
 import { ChatController, MAX_ENTRIES, PermissionMode } from './chat_controller';
 import { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
 import { FakeChannel, settle } from './testing/fake_channel';
@@ -182,13 +182,11 @@ describe('ChatController talking to a session', () => {
   it.each<[string, (channel: FakeChannel) => Promise<void>, string | undefined]>([
     ['an error reply', (c) => c.fail('agent-send', new RemoteException('busy', 'busy')), 'busy'],
     ['a null result', (c) => c.reply('agent-send', null), undefined],
+    ['a time-out', (c) => c.fail('agent-send', new RemoteException(NO_ANSWER)), NO_ANSWER],
     [
-      'a lost connection',
-      async (c) => {
-        c.drop();
-        await settle();
-      },
-      'The connection to the Workstation was lost',
+      'a request that could not be sent',
+      (c) => c.fail('agent-send', new RemoteException(NOT_CONNECTED)),
+      NOT_CONNECTED,
     ],
   ])('leaves everything as it was after %s', async (_, answer, error) => {
     const { channel, chat } = await opened();
@@ -201,6 +199,7 @@ describe('ChatController talking to a session', () => {
     expect(chat.entries).toHaveLength(1);
     expect(chat.state).toBe('idle');
     expect(chat.error).toBe(error);
+    expect([chat.pendingText, chat.busy, chat.canSend]).toEqual([undefined, false, true]);
   });
 
   it.each([[''], ['   \n\t']])('sends nothing for %p', async (text) => {
@@ -291,6 +290,205 @@ describe('ChatController talking to a session', () => {
     await channel.reply('agent-sessions', { sessions: [] });
     await done;
     expect(channel.actions()).toEqual(['agent-sessions', 'agent-subscribe', 'agent-sessions']);
+  });
+});
+
+describe('ChatController with a message pending', () => {
+  /** What the screen reads about the message and the composer. */
+  const sending = (chat: ChatController) => ({
+    pending: chat.pendingText,
+    busy: chat.busy,
+    canSend: chat.canSend,
+    canWrite: chat.canWrite,
+  });
+  const users = (chat: ChatController) =>
+    chat.entries.filter((e) => e.kind === EntryKind.user).map((e) => e.text);
+
+  it('holds the message as pending, outside the transcript, until the host accepts it', async () => {
+    const { channel, chat, notified } = await opened();
+    chat.onEvent({ type: 'session.error', error: 'x' });
+    const [entries, appended, before] = [chat.entries, chat.appendedCount, notified()];
+    let outcome: boolean | null = null;
+    void chat.send('  hello ').then((r) => (outcome = r));
+    expect(notified()).toBeGreaterThan(before);
+    expect(sending(chat)).toEqual({ pending: 'hello', busy: true, canSend: false, canWrite: true });
+    expect([chat.entries, chat.appendedCount]).toEqual([entries, appended]);
+    // One message at a time: a second one is not sent.
+    await expect(chat.send('again')).resolves.toBe(false);
+    expect(channel.actions().filter((a) => a === 'agent-send')).toHaveLength(1);
+
+    await channel.reply('agent-send', { accepted: true });
+    expect(outcome).toBe(true);
+    expect(sending(chat)).toEqual({
+      pending: undefined,
+      busy: false,
+      canSend: true,
+      canWrite: true,
+    });
+    expect(chat.appendedCount).toBe(appended + 1);
+    expect(chat.lastEntry).toEqual(entry(EntryKind.user, { text: 'hello' }));
+    expect(chat.state).toBe('running');
+  });
+
+  it('gives the message back when the host refuses it, keeping what was shown', async () => {
+    const { channel, chat } = await opened();
+    const sent = chat.send('hello');
+    await channel.fail('agent-send', new RemoteException('The agent is busy', 'busy'));
+    await expect(sent).resolves.toBe(false);
+    expect(sending(chat)).toEqual({
+      pending: undefined,
+      busy: false,
+      canSend: true,
+      canWrite: true,
+    });
+    expect([chat.entries, chat.appendedCount, chat.error]).toEqual([[], 0, 'The agent is busy']);
+  });
+
+  it.each<[string, JsonObject, EntryKind[]]>([
+    ['a "running" state', { type: 'state', state: 'running' }, [EntryKind.user]],
+    ['a "requires_action" state', { type: 'state', state: 'requires_action' }, [EntryKind.user]],
+    [
+      'a permission request',
+      { type: 'permission.request', tool: 'Edit', request: 'r1' },
+      [EntryKind.user, EntryKind.permission],
+    ],
+  ])(
+    'takes %s while idle as the host having the message, though no reply comes',
+    async (_, start, kinds) => {
+      const { channel, chat } = await opened();
+      channel.push({ type: 'text', text: 'before' }, { type: 'state', state: 'idle' });
+      const sent = chat.send('hello');
+      channel.push({ ...start, seq: 5 });
+      await expect(sent).resolves.toBe(true);
+      expect(chat.entries.map((e) => e.kind)).toEqual([EntryKind.assistant, ...kinds]);
+      expect(users(chat)).toEqual(['hello']);
+      expect(chat.running).toBe(true);
+      // Not busy: the turn's permission cards can be answered and Send is free after it.
+      expect([chat.pendingText, chat.busy, chat.canWrite]).toEqual([undefined, false, true]);
+      expect(channel.pending('agent-send')).toHaveLength(1);
+    },
+  );
+
+  it('runs the turn whose reply is withheld, and its late reply or time-out changes nothing', async () => {
+    const { channel, chat } = await opened();
+    const sent = chat.send('hello');
+    channel.push({ type: 'state', state: 'running', seq: 1 });
+    await expect(sent).resolves.toBe(true);
+    channel.push(
+      { type: 'text', text: 'On it', seq: 2 },
+      { type: 'permission.request', tool: 'Edit', request: 'r1', seq: 3 },
+    );
+    expect(chat.state).toBe('requires_action');
+    const card = chat.entries[2];
+    void chat.decide(card, PermissionDecision.allow);
+    expect(channel.pending('agent-permission')).toHaveLength(1);
+    await channel.reply('agent-permission', { decided: true });
+    channel.push(
+      { type: 'permission.resolved', request: 'r1', decision: 'allow', seq: 4 },
+      { type: 'state', state: 'running', seq: 5 },
+      { type: 'turn.done', duration_ms: 900, seq: 6 },
+      { type: 'state', state: 'idle', seq: 7 },
+    );
+    expect([chat.running, chat.canSend]).toEqual([false, true]);
+    const entries = chat.entries;
+
+    await channel.fail('agent-send', new RemoteException(NO_ANSWER));
+    expect([chat.entries, chat.state, chat.error, chat.canSend]).toEqual([
+      entries,
+      'idle',
+      undefined,
+      true,
+    ]);
+    expect(users(chat)).toEqual(['hello']);
+  });
+
+  it.each<[string, JsonObject[]]>([
+    ['streamed text', [{ type: 'text', text: 'x' }]],
+    ['a tool call', [{ type: 'tool.call', tool: 'Read' }]],
+    ['an "idle" state', [{ type: 'state', state: 'idle' }]],
+    ['a state that is not a text', [{ type: 'state', state: true }]],
+    ['a turn that was already under way', [{ type: 'state', state: 'running' }]],
+  ])('does not take %s as the host having the message', async (name, events) => {
+    const { channel, chat } = await opened();
+    if (name.includes('already')) chat.onEvent({ type: 'state', state: 'running' });
+    const sent = chat.send('hello');
+    channel.push(...events);
+    expect(chat.pendingText).toBe('hello');
+    await channel.fail('agent-send', new RemoteException('busy'));
+    await expect(sent).resolves.toBe(false);
+    expect(users(chat)).toEqual([]);
+  });
+
+  it('takes the message at the cap like any entry: one more appended, the oldest dropped', async () => {
+    const { channel, chat } = await opened();
+    for (let i = 0; i < MAX_ENTRIES; i++) chat.onEvent({ type: 'session.error', error: `${i}` });
+    const sent = chat.send('hello');
+    expect([chat.entries.length, chat.appendedCount]).toEqual([MAX_ENTRIES, MAX_ENTRIES]);
+    channel.push({ type: 'state', state: 'running' });
+    await sent;
+    expect([chat.entries.length, chat.appendedCount]).toEqual([MAX_ENTRIES, MAX_ENTRIES + 1]);
+    expect(chat.entries[0].text).toBe('1');
+    expect(chat.lastEntry).toEqual(entry(EntryKind.user, { text: 'hello' }));
+  });
+
+  it('stays pending while the relay drops and comes back, and is taken by the replayed turn', async () => {
+    const { channel, chat } = await opened();
+    channel.push({ type: 'state', state: 'idle', seq: 3 });
+    const sent = chat.send('hello');
+    channel.drop();
+    await settle();
+    expect(sending(chat)).toEqual({ pending: 'hello', busy: true, canSend: false, canWrite: true });
+    expect(chat.error).toBeUndefined();
+    channel.setState(ChannelState.online);
+    expect(channel.lastFollow.payload).toEqual({ ...target, session: 's1', since: 3 });
+    channel.push(
+      { type: 'state', state: 'running', seq: 4 },
+      { type: 'text', text: 'On it', seq: 5 },
+    );
+    await expect(sent).resolves.toBe(true);
+    expect(chat.entries.map((e) => e.kind)).toEqual([EntryKind.user, EntryKind.assistant]);
+    expect([chat.error, chat.busy]).toEqual([undefined, false]);
+  });
+
+  it('when the connection went and no turn shows, gives the message back once its time is up', async () => {
+    jest.useFakeTimers();
+    try {
+      const { channel, chat } = await opened();
+      let outcome: boolean | null = null;
+      void chat.send('hello').then((r) => (outcome = r));
+      jest.advanceTimersByTime(30_000);
+      channel.drop();
+      await settle();
+      channel.setState(ChannelState.online);
+      channel.push({ type: 'text', text: 'unrelated' });
+      jest.advanceTimersByTime(59_999);
+      await settle();
+      expect(outcome).toBeNull();
+      expect(chat.pendingText).toBe('hello');
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(outcome).toBe(false);
+      expect([chat.pendingText, chat.busy, chat.error]).toEqual([
+        undefined,
+        false,
+        CONNECTION_LOST,
+      ]);
+      expect(users(chat)).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves a message that is still on its way with the session it was sent to', async () => {
+    const { channel, chat } = await opened();
+    const sent = chat.send('hello');
+    await chat.openRow(AgentSession.fromJson({ session: 's2', state: 'idle' }));
+    expect([chat.pendingText, chat.busy, chat.canSend]).toEqual([undefined, false, true]);
+    channel.push({ type: 'state', state: 'running' });
+    expect(users(chat)).toEqual([]);
+    await channel.fail('agent-send', new RemoteException('busy'));
+    await expect(sent).resolves.toBe(false);
+    expect(chat.error).toBeUndefined();
   });
 });
 

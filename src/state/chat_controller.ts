@@ -8,7 +8,9 @@ import type { Listener } from '../core/listenable';
 import type { ChannelPort } from '../remote/channel_port';
 import { ChannelState } from '../remote/channel_state';
 import type { StreamSubscription } from '../remote/event_stream';
-import { RemoteException } from '../remote/protocol';
+import { DEFAULT_CALL_TIMEOUT_MS } from '../remote/remote_channel';
+import { CONNECTION_LOST, RemoteException } from '../remote/protocol';
+import { PendingSend, startsTurn, turnRuns } from './pending_send';
 import { ChatEntry, ChatNote, EntryKind, shown, turnSummary } from './transcript';
 import type { PermissionDecision } from './transcript';
 
@@ -62,12 +64,18 @@ export class ChatController extends Listenable {
   /** History positions of the entries replaced since the last notification. */
   private readonly _replaced = new Set<number>();
   private readonly _eventObservers = new Set<(event: JsonObject) => void>();
+  /** The message of the open session whose outcome is not known yet. */
+  private _pending: PendingSend | undefined = undefined;
+  private readonly _sendTimeoutMs: number;
 
   constructor(
     readonly channel: ChannelPort,
     readonly workspace: WorkspaceInfo,
+    /** How long a message may wait for the host's word; the channel's call time-out. */
+    { sendTimeoutMs = DEFAULT_CALL_TIMEOUT_MS }: { sendTimeoutMs?: number } = {},
   ) {
     super();
+    this._sendTimeoutMs = sendTimeoutMs;
   }
 
   get entries(): readonly ChatEntry[] {
@@ -78,12 +86,27 @@ export class ChatController extends Listenable {
     return this._entries[this._entries.length - 1];
   }
 
+  /** The text of a message sent to the open session and not yet taken or refused. */
+  get pendingText(): string | undefined {
+    return this._pending?.text;
+  }
+
   get running(): boolean {
-    return this.state === 'running' || this.state === 'requires_action';
+    return turnRuns(this.state);
   }
 
   get canSend(): boolean {
-    return this.session !== undefined && this.state !== 'closed' && !this.busy;
+    return (
+      this.session !== undefined &&
+      this.state !== 'closed' &&
+      !this.busy &&
+      this._pending === undefined
+    );
+  }
+
+  /** Whether the composer takes input: when a message can be sent, and while one is pending. */
+  get canWrite(): boolean {
+    return this.canSend || (this._pending !== undefined && this.state !== 'closed');
   }
 
   /**
@@ -143,20 +166,40 @@ export class ChatController extends Listenable {
     if (session !== undefined) this._open(session, 'idle');
   }
 
-  /** Sends a message; true when the host accepted it, false when the text should go back. */
+  /**
+   * Sends a message, which is pending (`pendingText`) until the host's reply, or a turn that
+   * the session's events show starting, settles it. True when the host took it, false when the
+   * text should go back. A connection lost on the way leaves it pending: events replayed after
+   * the reconnect may still show its turn; without them it goes back when its time is up.
+   */
   async send(text: string): Promise<boolean> {
     const message = text.trim();
     const session = this.session;
-    if (session === undefined || message === '') return false;
-    const opened = this._openCount;
-    const result = await this._call('agent-send', { session, text: message });
-    if (result === null) return false;
-    // The host took it; it belongs to that session even if the screen has moved on since.
-    if (this.disposed || this._openCount !== opened) return true;
-    this.state = 'running';
-    this._add(new ChatEntry({ kind: EntryKind.user, text: message }));
+    if (session === undefined || message === '' || this.disposed) return false;
+    if (this._pending !== undefined) return false;
+    const pending = new PendingSend(message);
+    this._pending = pending;
+    this.busy = true;
+    this.error = undefined;
     this._notify();
-    return true;
+    pending.expireAfter(this._sendTimeoutMs, () => {
+      if (pending.lost) this._settleSend(pending, false, CONNECTION_LOST);
+    });
+    this.channel
+      .call(
+        'agent-send',
+        { ...this.workspace.target, session, text: message },
+        null,
+        this._sendTimeoutMs,
+      )
+      .then(
+        (result) => this._settleSend(pending, result !== null),
+        (e: unknown) => {
+          if (e instanceof RemoteException && e.message === CONNECTION_LOST) pending.lost = true;
+          else this._settleSend(pending, false, errorText(e));
+        },
+      );
+    return pending.outcome;
   }
 
   async interrupt(): Promise<void> {
@@ -204,6 +247,10 @@ export class ChatController extends Listenable {
     if (this.disposed) return false;
     const seq = event.seq;
     if (typeof seq === 'number' && Number.isInteger(seq) && seq > this.since) this.since = seq;
+    // The host has taken the pending message: its turn starts. Its entry goes before the turn's.
+    if (this._pending !== undefined && startsTurn(event, this.running)) {
+      this._takeSend(this._pending);
+    }
 
     switch (event.type) {
       case 'resync':
@@ -296,6 +343,8 @@ export class ChatController extends Listenable {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this._pending?.settle(false);
+    this._pending = undefined;
     this.subscription?.cancel();
     this.subscription = undefined;
     this._followToken = null;
@@ -381,6 +430,37 @@ export class ChatController extends Listenable {
     this._followToken = null;
     this.session = undefined;
     if (this._entries.length > 0) this._entries = [];
+    // A message still on its way belongs to the session left; its reply no longer shows here.
+    if (this._pending !== undefined) {
+      this._pending = undefined;
+      this.busy = false;
+    }
+  }
+
+  /** Gives a message its outcome from its reply (or its time running out). */
+  private _settleSend(pending: PendingSend, accepted: boolean, error?: string): void {
+    if (this.disposed || this._pending !== pending) {
+      pending.settle(accepted);
+      return;
+    }
+    if (accepted) {
+      this.state = 'running';
+      this._takeSend(pending);
+    } else {
+      this._pending = undefined;
+      this.busy = false;
+      this.error = error;
+      pending.settle(false);
+    }
+    this._notify();
+  }
+
+  /** The host has the pending message: it becomes the user's entry, and sending is free again. */
+  private _takeSend(pending: PendingSend): void {
+    this._pending = undefined;
+    this.busy = false;
+    this._add(new ChatEntry({ kind: EntryKind.user, text: pending.text }));
+    pending.settle(true);
   }
 
   private _add(entry: ChatEntry): void {

@@ -262,7 +262,7 @@ export class Rig {
     const workspace = home.workspace(workspaceId) as WorkspaceInfo;
     const channel = home.openChatChannel();
     if (workspace === undefined || channel === undefined) throw new Error('no chat possible');
-    const chat = new ChatController(channel, workspace);
+    const chat = new ChatController(channel, workspace, { sendTimeoutMs: this._quick.callLimitMs });
     this._owned.push(chat);
     chat.start();
     await waitFor(() => chat.online && !chat.loadingSessions && !chat.busy, 'the chat channel');

@@ -24,6 +24,8 @@ afterEach(async () => {
 
 const homeChannel = (home: HomeController) => home.channel as QuickChannel;
 const chatChannel = (chat: ChatController) => chat.channel as QuickChannel;
+const userTexts = (chat: ChatController) =>
+  chat.entries.filter((e) => e.kind === EntryKind.user).map((e) => e.text);
 const turnOver = (chat: ChatController) =>
   chat.entries.some((e) => e.note === ChatNote.turnDone || e.note === ChatNote.turnFailed);
 
@@ -82,7 +84,6 @@ describe('the relay drops while a call waits for its reply', () => {
 
   type ChatCase = [string, string, (chat: ChatController) => Promise<unknown>];
   const CHAT: ChatCase[] = [
-    ['a message', 'agent-send', (chat) => chat.send('  Add a test for refunds  ')],
     ['the session list', 'agent-sessions', (chat) => chat.loadSessions()],
     ['a new session', 'agent-create', (chat) => chat.create()],
     ['an interrupt', 'agent-interrupt', (chat) => chat.interrupt()],
@@ -110,9 +111,7 @@ describe('the relay drops while a call waits for its reply', () => {
       );
       rig.sim.control.dropRelaySockets();
 
-      const result = await outcome;
-      // A message that was not answered goes back to the composer: `send` says so with false.
-      if (action === 'agent-send') expect(result).toBe(false);
+      await outcome;
       expect(chat.error).toBe(CONNECTION_LOST);
       expect([chat.busy, chat.loadingSessions, chat.canSend]).toEqual([false, false, true]);
       expect(shown()).toEqual(before);
@@ -125,7 +124,7 @@ describe('the relay drops while a call waits for its reply', () => {
     },
   );
 
-  it("chat: a message whose reply is lost still shows the agent's answer once, as recorded", async () => {
+  it("chat: a message whose reply is lost is taken by its turn and shows the agent's answer once", async () => {
     const home = await rig.onlineHome();
     const { chat, id } = await rig.chatSession(home);
     const applied = recordApplied(chat);
@@ -133,14 +132,16 @@ describe('the relay drops while a call waits for its reply', () => {
     const sending = chat.send('Add a test for refunds');
     await relayed(rig.sim, 'agent-send', 0);
     rig.sim.control.dropRelaySockets();
-    await expect(sending).resolves.toBe(false);
-    expect(chat.error).toBe(CONNECTION_LOST);
+    // The host took the message before its reply was lost; its turn, replayed if need be, says so.
+    await expect(sending).resolves.toBe(true);
+    expect(chat.error).toBeUndefined();
 
-    // The host took the message before its reply was lost: the turn reaches the phone anyway.
     await waitFor(() => turnOver(chat) && chat.state === 'idle', 'the end of the turn');
     const events = rig.sim.control.events(id);
     expectTranscriptOf(chat, events);
     expect(applied.seqs).toEqual(events.map((e) => e.seq));
+    expect(userTexts(chat)).toEqual(['Add a test for refunds']);
+    expect([chat.busy, chat.canSend, chat.error]).toEqual([false, true, undefined]);
   });
 
   it('chat: a request made while the socket is down fails at once with "not connected"', async () => {
@@ -359,7 +360,8 @@ describe('a reply withheld past its time limit', () => {
     expect(chat.error).toBe(NO_ANSWER);
     const listId = lastId('agent-sessions');
 
-    rig.sim.control.gateAction('agent-send', { delayMs: 500 });
+    // Refused, but too late: the message goes back when its time is up.
+    rig.sim.control.gateAction('agent-send', { delayMs: 500, error: 'busy', code: 'busy' });
     await expect(chat.send('Add a test')).resolves.toBe(false);
     expect(chat.error).toBe(NO_ANSWER);
     const sendId = lastId('agent-send');
@@ -373,6 +375,53 @@ describe('a reply withheld past its time limit', () => {
     expect(chat.entries.filter((e) => e.kind === EntryKind.user)).toEqual([]);
     expect(chatChannel(chat).calls.size).toBe(0);
     expect(chatChannel(chat).state).toBe(ChannelState.online);
+  });
+});
+
+describe('a message whose reply is held back or lost', () => {
+  beforeEach(async () => {
+    rig = await Rig.start({ quick: { callLimitMs: 1_000 } });
+  });
+
+  it('held back past its time limit: its turn takes it, shown once, no error, Send free after', async () => {
+    const home = await rig.onlineHome();
+    const { chat, id } = await rig.chatSession(home);
+    rig.sim.control.gateAction('agent-send', { withhold: true });
+    await expect(chat.send('Add a test')).resolves.toBe(true);
+    await waitFor(() => turnOver(chat) && chat.state === 'idle', 'the end of the turn');
+    // Past the time limit of the call whose reply never comes.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expectTranscriptOf(chat, rig.sim.control.events(id));
+    expect(userTexts(chat)).toEqual(['Add a test']);
+    expect([chat.busy, chat.canSend, chat.error]).toEqual([false, true, undefined]);
+    expect(chatChannel(chat).calls.size).toBe(0);
+  });
+
+  it('lost on its way to the host: pending through the drop, given back once its time is up', async () => {
+    const home = await rig.onlineHome();
+    const { chat, id } = await rig.chatSession(home);
+    const before = { entries: chat.entries, state: chat.state };
+    const recorded = rig.sim.control.events(id);
+    rig.swallow.push('agent-send');
+    let outcome: boolean | null = null;
+    void chat.send('  Add a test for refunds  ').then((r) => (outcome = r));
+    await waitFor(() => rig.swallow.length === 0, 'the loss');
+    rig.sim.control.dropRelaySockets();
+    await waitFor(() => !chat.online, 'the drop');
+    expect([chat.pendingText, chat.busy, chat.error]).toEqual([
+      'Add a test for refunds',
+      true,
+      undefined,
+    ]);
+    await waitFor(() => chat.online && chatChannel(chat).follows.size === 1, 'following again');
+    expect(outcome).toBeNull();
+
+    await waitFor(() => outcome !== null, 'the end of its time');
+    expect(outcome).toBe(false);
+    expect([chat.pendingText, chat.busy, chat.canSend]).toEqual([undefined, false, true]);
+    expect(chat.error).toBe(CONNECTION_LOST);
+    expect({ entries: chat.entries, state: chat.state }).toEqual(before);
+    expect(rig.sim.control.events(id)).toEqual(recorded);
   });
 });
 
