@@ -312,6 +312,11 @@ export class S {
     return this._pick('Send', 'Отправить');
   }
 
+  /** The mark under a message that has not reached the agent yet. */
+  get sending(): string {
+    return this._pick('Sending…', 'Отправляется…');
+  }
+
   get stop(): string {
     return this._pick('Stop', 'Стоп');
   }

@@ -24,6 +24,7 @@ import { Composer } from './composer';
 import { CopyNotice, CopyProvider, CopySnackbar } from './copy_notice';
 import { Draft } from './draft';
 import { EntryView } from './entry_view';
+import { PendingBubble } from './pending_bubble';
 import type { OnDecide } from './permission_card';
 
 /** Closer than this to the end of the transcript, the list keeps to the end as it grows. */
@@ -67,12 +68,15 @@ function shown(chat: ChatController) {
     chat.canSend,
     chat.running,
     chat.channel.state,
+    chat.pendingText,
+    chat.canWrite,
   ] as const;
 }
 
 /** The open session: its transcript, the error of the last request and the composer. */
 export function ChatView({ chat }: { chat: ChatController }) {
-  const [entries, error, busy, canSend, running, channelState] = useSelected(chat, shown) ?? [];
+  const [entries, error, busy, canSend, running, channelState, pending, canWrite] =
+    useSelected(chat, shown) ?? [];
   const s = useS();
   const [draft] = useState(() => new Draft());
   const [copies] = useState(() => new CopyNotice());
@@ -154,7 +158,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
 
   const onStop = useCallback(() => void chat.interrupt(), [chat]);
 
-  const enabled = canSend === true && channelState === ChannelState.online;
+  const online = channelState === ChannelState.online;
 
   return (
     <CopyProvider value={copies}>
@@ -184,6 +188,9 @@ export function ChatView({ chat }: { chat: ChatController }) {
               maintainVisibleContentPosition
               onLayout={onLayout}
               onScroll={card.onScroll}
+              // Not an entry until the host has it, then one in the next history place. The list
+              // keeps to its end as the footer appears, as it does for a new row.
+              ListFooterComponent={pending !== undefined ? <PendingBubble text={pending} /> : null}
               {...nativeOnly}
             />
             {card.waiting ? <AnswerChip onPress={card.bring} /> : null}
@@ -195,7 +202,8 @@ export function ChatView({ chat }: { chat: ChatController }) {
           ) : null}
           <Composer
             draft={draft}
-            enabled={enabled}
+            enabled={canSend === true && online}
+            editable={canWrite === true && online}
             running={running === true}
             hint={s.messageHint}
             onSend={onSend}

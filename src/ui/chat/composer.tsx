@@ -13,8 +13,10 @@ const maxLines = 6;
 
 type ComposerProps = {
   draft: Draft;
-  /** Whether the field takes input and the send button is active. */
+  /** Whether the send button is active. */
   enabled: boolean;
+  /** Whether the field takes input: also while a message is on its way, for the next one. */
+  editable: boolean;
   /** While a turn runs the stop button stands in for the send button. */
   running: boolean;
   hint: string;
@@ -30,6 +32,7 @@ type ComposerProps = {
 export const Composer = memo(function Composer({
   draft,
   enabled,
+  editable,
   running,
   hint,
   onSend,
@@ -51,7 +54,7 @@ export const Composer = memo(function Composer({
         numberOfLines={Platform.OS === 'web' ? 1 : undefined}
         submitBehavior="newline"
         autoCapitalize="none"
-        editable={enabled}
+        editable={editable}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         selectionColor={palette.selection}
