@@ -1,7 +1,7 @@
 // Runs every benchmark and prints each one's figures as one line of name=value pairs.
 // Not part of `npm test`: the figures are ratios against baselines taken in the same run.
 //
-// Run: npm run bench [-- --only pipeline,render,bundle,startup]
+// Run: npm run bench [-- --only pipeline,render,markdown,bundle,startup]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { ROOT } from './expo_apps.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'morvex-bench-'));
 const renderOut = join(work, 'render.txt');
+const markdownOut = join(work, 'markdown.txt');
 
 const BENCHMARKS = [
   {
@@ -29,6 +30,19 @@ const BENCHMARKS = [
     ],
     env: { BENCH_OUT: renderOut },
     output: renderOut,
+  },
+  {
+    name: 'markdown',
+    command: [
+      'npx',
+      'jest',
+      '--config',
+      'bench/jest.config.js',
+      '--runInBand',
+      'bench/markdown_stream.test.tsx',
+    ],
+    env: { BENCH_OUT: markdownOut },
+    output: markdownOut,
   },
   { name: 'bundle', command: ['node', 'bench/bundle_size.mjs'] },
   { name: 'startup', command: ['npx', 'tsx', 'bench/startup.ts'] },
