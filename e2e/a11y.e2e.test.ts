@@ -151,3 +151,50 @@ describe('a keyboard journey', () => {
     expect(app.sim.control.state()).toBeTruthy();
   });
 });
+
+describe('200 % text', () => {
+  /** The width of the narrowest box that holds one of these texts, in CSS pixels. */
+  async function narrowest(app: AppUnderTest, texts: RegExp): Promise<number> {
+    const widths = await app.page
+      .getByText(texts)
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().width));
+    expect(widths.length).toBeGreaterThan(0);
+    return Math.min(...widths);
+  }
+
+  it('wraps rows instead of squeezing their texts into columns of letters', async () => {
+    const app = await apps.open({ zoom: 2 });
+    const { page, shot } = app;
+    await page.getByRole('checkbox').waitFor();
+    await shot('zoom200-01-sign-in');
+    await signIn(app);
+    await page.getByRole('button', { name: /^payments-api/ }).waitFor();
+    await shot('zoom200-02-containers');
+    await navItem(app, 'Network').click();
+    await page.getByText('Amsterdam, Netherlands').first().waitFor();
+    expect(await narrowest(app, /^Amsterdam, Netherlands$/)).toBeGreaterThan(80);
+    await shot('zoom200-03-network');
+    await navItem(app, 'Plan').click();
+    await page.getByText('Dedicated IP').first().waitFor();
+    expect(await narrowest(app, /^Dedicated IPs?$/)).toBeGreaterThan(80);
+    await shot('zoom200-04-plan');
+    await navItem(app, 'Containers').click();
+    await page.getByRole('button', { name: /^payments-api/ }).click();
+    await page.getByText('Tighten input validation').waitFor();
+    expect(await narrowest(app, /^(Tighten input validation|Sessions)$/)).toBeGreaterThan(80);
+    await shot('zoom200-05-workspace');
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Stop workspace' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    // Both labels whole: each fits its button, wrapping if it must.
+    for (const label of ['Cancel', 'Stop workspace']) {
+      const fits = await page
+        .getByRole('dialog')
+        .getByText(label, { exact: true })
+        .evaluate((element) => element.scrollWidth <= element.clientWidth + 1);
+      expect({ label, fits }).toEqual({ label, fits: true });
+    }
+    await shot('zoom200-06-stop-dialog');
+  });
+});

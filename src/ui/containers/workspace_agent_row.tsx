@@ -4,6 +4,7 @@ import type { AgentInfo } from '../../api/models';
 import { useS } from '../../l10n/use_strings';
 import { palette, textStyles } from '../../theme/theme';
 import { PillButton, RowIcon, StatusChip } from '../widgets/mx_widgets';
+import { useTextColumnMinWidth } from '../widgets/text_column';
 import { agentStatus } from './workspace_tones';
 
 type AgentRowProps = {
@@ -24,7 +25,7 @@ export function AgentRow({ agent, installing, installProgress, onInstall }: Agen
     <View>
       <View style={styles.row}>
         <RowIcon icon="creation" size={34} color={palette.ink} />
-        <View style={styles.middle}>
+        <View style={[styles.middle, { minWidth: useTextColumnMinWidth() }]}>
           <Text style={textStyles.strongLine} numberOfLines={1}>
             {agent.name}
           </Text>
@@ -52,7 +53,7 @@ export function AgentRow({ agent, installing, installProgress, onInstall }: Agen
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   middle: { flex: 1, marginHorizontal: 12, gap: 4 },
   below: { marginTop: 8 },
 });

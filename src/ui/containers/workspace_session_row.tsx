@@ -5,6 +5,7 @@ import { shortDate } from '../../l10n/dates';
 import { useS } from '../../l10n/use_strings';
 import { dividerStyle, palette, textStyles } from '../../theme/theme';
 import { Pressable, PressedScale, RowIcon, StatusChip } from '../widgets/mx_widgets';
+import { useTextColumnMinWidth } from '../widgets/text_column';
 import { sessionTone } from './workspace_tones';
 
 type SessionRowProps = {
@@ -21,7 +22,7 @@ export function SessionRow({ session, last, onPress }: SessionRowProps) {
     <Pressable onPress={onPress} pressedScale={PressedScale.card}>
       <View style={styles.row}>
         <RowIcon icon={session.live ? 'chat-outline' : 'history'} size={34} color={palette.ink} />
-        <View style={styles.middle}>
+        <View style={[styles.middle, { minWidth: useTextColumnMinWidth() }]}>
           <Text style={textStyles.strongLine} numberOfLines={1} ellipsizeMode="tail">
             {session.title !== '' ? session.title : s.untitledSession}
           </Text>
@@ -39,6 +40,13 @@ export function SessionRow({ session, last, onPress }: SessionRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  // With large text the chip moves below the title rather than squeezing it.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: 6,
+    paddingVertical: 12,
+  },
   middle: { flex: 1, marginHorizontal: 12, gap: 2 },
 });

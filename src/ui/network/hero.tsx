@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import type { ExitIp } from '../../api/models';
 import { shortDate } from '../../l10n/dates';
 import type { S } from '../../l10n/strings';
 import { palette, radii, shadowStyle, textStyles } from '../../theme/theme';
 import { Icon, StateRing } from '../widgets/mx_widgets';
+import { minTextColumnWidth } from '../widgets/text_column';
 import { flagOf } from './flag';
 
 /** The exit's place name in the language of the texts, English when there is no Russian one. */
@@ -35,7 +36,7 @@ export function _Hero({ exit, loading, s }: HeroProps) {
             <Icon name="earth" size={46} color={palette.faint} />
           )}
         </View>
-        <View style={styles.texts}>
+        <View style={[styles.texts, { minWidth: minTextColumnWidth(PixelRatio.getFontScale()) }]}>
           <Text style={textStyles.strongLine}>{headline}</Text>
           {exit !== undefined ? (
             <Text
@@ -70,7 +71,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.tile,
     padding,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // With large text the texts move below the well rather than into a column of letters.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12 },
   well: {
     width: 96,
     height: 96,

@@ -10,6 +10,7 @@ import { useS } from '../../l10n/use_strings';
 import type { HomeController } from '../../state/home_controller';
 import type { SessionController } from '../../state/session_controller';
 import { palette, textStyles } from '../../theme/theme';
+import { useTextColumnMinWidth } from '../widgets/text_column';
 import {
   ChipTone,
   ErrorLine,
@@ -44,13 +45,14 @@ export function PlanTab({ home, session }: PlanTabProps) {
   const name = account !== undefined ? planName(account, s) : undefined;
   const hasPlan = account?.hasActiveAccess === true && name !== undefined;
   const usedIps = account?.exits.filter((exit) => exit.active).length ?? 0;
+  const minWidth = useTextColumnMinWidth();
 
   return (
     <PageList onRefresh={refresh} testID="plan-tab">
       <MxCard>
         <SectionHeader title={s.plan} />
         <View style={styles.row}>
-          <View style={styles.column}>
+          <View style={[styles.column, { minWidth }]}>
             {hasPlan ? (
               <ProBadge text={name.toUpperCase()} />
             ) : (
@@ -76,7 +78,7 @@ export function PlanTab({ home, session }: PlanTabProps) {
       <MxCard>
         <View style={styles.row}>
           <RowIcon icon="earth" size={34} color={palette.text} />
-          <View style={[styles.column, styles.ipTexts]}>
+          <View style={[styles.column, styles.ipTexts, { minWidth }]}>
             <Text style={textStyles.cardTitle}>{s.dedicatedIps}</Text>
             {account !== undefined ? (
               <Text style={textStyles.caption}>{s.ipsUsed(usedIps, account.exitIpLimit)}</Text>
@@ -112,7 +114,8 @@ export function PlanTab({ home, session }: PlanTabProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // With large text the buttons move below the texts rather than squeezing them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 10 },
   column: { flex: 1 },
   planGap: { height: 10 },
   gap: { marginTop: 4 },

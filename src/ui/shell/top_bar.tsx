@@ -33,6 +33,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // With large text the status pill moves below the mark rather than off the screen.
+    flexWrap: 'wrap',
+    rowGap: 8,
     gap: 12,
   },
   pill: { flexShrink: 1, alignItems: 'flex-end' },

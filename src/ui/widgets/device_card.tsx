@@ -5,6 +5,7 @@ import { palette, radii, textStyles } from '../../theme/theme';
 import type { IconName } from './icon';
 import { Pressable, PressedScale } from './pressable';
 import { RowIcon } from './row_icon';
+import { useTextColumnMinWidth } from './text_column';
 
 type DeviceCardProps = {
   icon: IconName;
@@ -45,7 +46,7 @@ export function DeviceCard({
       testID={testID}
     >
       <RowIcon icon={icon} size={34} color={palette.text} />
-      <View style={styles.texts}>
+      <View style={[styles.texts, { minWidth: useTextColumnMinWidth() }]}>
         <Text style={textStyles.cardTitle} numberOfLines={1}>
           {title}
         </Text>
@@ -68,6 +69,8 @@ export function DeviceCard({
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: radii.card,
