@@ -56,6 +56,8 @@ describe('accessibility of the main screens', () => {
     await navItem(app, 'Workstations').click();
     await page.getByRole('button', { name: 'Link', exact: true }).first().click();
     await page.getByPlaceholder('6-digit code').waitFor();
+    // While the sheet fades in, the modal is not yet a dialog.
+    await page.getByRole('dialog').waitFor();
     await expectClean(app, 'link sheet');
     await page.keyboard.press('Escape');
     await navItem(app, 'Containers').click();
