@@ -50,7 +50,14 @@ function readStep(value: Json): Step {
     case 'text':
       return { kind, text: reqString(value, 'text') };
     case 'burst':
-      return { kind, count: optInt(value, 'count', 0) ?? 1, text: optString(value, 'text') };
+      return {
+        kind,
+        count: optInt(value, 'count', 0) ?? 1,
+        text: optString(value, 'text'),
+        perSecond: optInt(value, 'perSecond', 0),
+      };
+    case 'wait':
+      return { kind, ms: optInt(value, 'ms', 0) ?? 0 };
     case 'tool':
       return {
         kind,

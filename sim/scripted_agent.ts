@@ -7,8 +7,13 @@ import { pickFile, planSteps } from './turn_scripts';
 /** One step of a turn. */
 export type Step =
   | { kind: 'text'; text: string }
-  /** `count` text events back to back, the i-th reading `${text}${i} `. */
-  | { kind: 'burst'; count: number; text?: string }
+  /**
+   * `count` text events, the i-th reading `${text}${i} `: back to back, or `perSecond` of them
+   * a second of wall time, whatever the speed.
+   */
+  | { kind: 'burst'; count: number; text?: string; perSecond?: number }
+  /** Waits this long in wall time, whatever the speed. */
+  | { kind: 'wait'; ms: number }
   | {
       kind: 'tool';
       tool: string;
@@ -165,7 +170,10 @@ export class TurnRun implements ActiveTurn {
           await this._say(step.text);
           break;
         case 'burst':
-          await this._burst(step.count, step.text ?? 't');
+          await this._burst(step.count, step.text ?? 't', step.perSecond);
+          break;
+        case 'wait':
+          await new Promise<void>((resolve) => this._pace.after(step.ms, resolve));
           break;
         case 'tool':
           await this._tool(step);
@@ -270,12 +278,19 @@ export class TurnRun implements ActiveTurn {
     }
   }
 
-  private async _burst(count: number, text: string): Promise<void> {
+  private async _burst(count: number, text: string, perSecond?: number): Promise<void> {
+    const started = Date.now();
     for (let i = 1; i <= count; i++) {
       if (this._over) return;
       this._session.emit({ type: 'text', text: `${text}${i} ` });
       this._nominalMs += 1;
-      if (i % BURST_YIELD_EVERY === 0) await this._pace.yieldNow();
+      if (perSecond !== undefined && perSecond > 0) {
+        // Ahead of the rate: wait until the next event is due (timers fire every few ms).
+        const due = started + (i * 1000) / perSecond;
+        if (due - Date.now() >= 4) {
+          await new Promise<void>((resolve) => this._pace.after(due - Date.now(), resolve));
+        }
+      } else if (i % BURST_YIELD_EVERY === 0) await this._pace.yieldNow();
     }
   }
 

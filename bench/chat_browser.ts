@@ -1,0 +1,425 @@
+/**
+ * The chat in the web preview under bursts, in Chromium against the stand-in, phone-sized:
+ * - replay: a session of N events opened again, so that the whole of it is replayed at once;
+ *   time from the tap on its row until its last entry is on screen, over a bare page that
+ *   receives the same frames over a WebSocket, parses them and appends their text to the page,
+ *   until its last text is drawn (N about 1,000, 2,000 and 5,000);
+ * - stream: text streamed at 3,000 events a second for a few seconds: frames drawn a second
+ *   and the gaps between frames over 100 ms;
+ * - long answer: the main thread's time per streamed chunk once the answer holds 1 MB, over
+ *   the same once it holds 100 bytes.
+ * Medians over rounds; each round has its own stand-in and browser page.
+ *
+ * Run: npx tsx bench/chat_browser.ts [--rounds N] [--preview DIR] [--only replay,stream,long]
+ * (--preview measures a web build made elsewhere, for instance of an earlier version.)
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { WebSocketServer } from 'ws';
+
+import { findChromium } from '../e2e/chromium';
+import { startSim } from '../sim';
+import { ROOT } from './expo_apps.mjs';
+import { line, median, round } from './stats';
+
+const REPLAY_TARGET = 4;
+const FPS_TARGET = 50;
+const GAP_TARGET_MS = 100;
+const LONG_TARGET = 1.5;
+const PHONE = { width: 412, height: 915 };
+/** Longest wait for the end to be painted before a replay counts as never painted. */
+const REPLAY_LIMIT_MS = 60_000;
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+const REPLAY_SIZES = (option('sizes') ?? '1000,2000,5000').split(',').map(Number);
+const ROUNDS = Number(option('rounds') ?? 3);
+const PREVIEW_DIR = option('preview') ?? join(ROOT, 'dist', 'web-preview');
+const ONLY = new Set((option('only') ?? 'replay,stream,long').split(','));
+
+type Sim = Awaited<ReturnType<typeof startSim>>;
+type App = {
+  page: Page;
+  sim: Sim;
+  /** Every relay frame the page received that carries an event, in order. */
+  eventFrames: string[];
+  close(): Promise<void>;
+};
+
+let browser: Browser | null = null;
+
+async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('Chromium is missing: run npx tsx scripts/ensure_chromium.ts');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
+/** A signed-in app in a session of its own, in "Auto edits" (no permission prompts). */
+async function openApp(): Promise<App> {
+  const sim = await startSim({ port: 0, preset: 'demo', webRoot: PREVIEW_DIR, speed: 40 });
+  const context = await (browser ?? (browser = await launch())).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  const eventFrames: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', (frame) => {
+      if (typeof frame.payload === 'string' && frame.payload.includes('"event"')) {
+        eventFrames.push(frame.payload);
+      }
+    }),
+  );
+  await page.goto(sim.baseUrl);
+  progress('page open');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Sign in with Telegram' }).click();
+  await page.getByTestId('login-code').waitFor();
+  sim.control.approveSignIn();
+  await page.getByTestId('bottom-nav').waitFor();
+  progress('signed in');
+  await page.getByText('2 agents ready').waitFor();
+  await page.getByRole('button', { name: 'payments-api', exact: true }).click();
+  await page.getByText('Sessions', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Auto edits', exact: true }).click();
+  const create = page.getByRole('button', { name: 'New session' });
+  for (let i = 0; i < 100 && (await create.isDisabled()); i++) await sleep(100);
+  await create.click();
+  await page.getByPlaceholder('Message the agent…').waitFor();
+  progress('session open');
+  return {
+    page,
+    sim,
+    eventFrames,
+    close: async () => {
+      await context.close();
+      await sim.close();
+    },
+  };
+}
+
+async function send(app: App, text: string): Promise<void> {
+  await app.page.getByPlaceholder('Message the agent…').fill(text);
+  await app.page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+const progress = (text: string) => {
+  if (process.env.BENCH_PROGRESS) process.stderr.write(`${text}\n`);
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * In the page: a function of a text and a limit in ms that resolves with the time
+ * (performance.now) of the first frame in which an element whose own text starts with that
+ * text lies inside the window, or null after the limit. A plain script, so that no helper of
+ * the TypeScript runner ends up in it.
+ */
+const WHEN_ON_SCREEN = `((prefix, limit) => {
+  const started = performance.now();
+  const path = '//*[starts-with(normalize-space(text()), ' + JSON.stringify(prefix) + ')]';
+  return new Promise((resolve) => {
+    const check = () => {
+      const found = document.evaluate(path, document.body, null, 7, null);
+      for (let i = 0; i < found.snapshotLength; i++) {
+        const box = found.snapshotItem(i).getBoundingClientRect();
+        if (box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) {
+          resolve(performance.now());
+          return;
+        }
+      }
+      if (performance.now() - started > limit) resolve(null);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+})`;
+
+// ---- Replay ----
+
+/** The frames of the bare page's server, sent back to back to every page that connects. */
+async function bareServer(): Promise<{ url: string; frames: string[]; close(): Promise<void> }> {
+  const frames: string[] = [];
+  const server = createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(BARE_PAGE);
+  });
+  const sockets = new WebSocketServer({ server });
+  sockets.on('connection', (socket) => {
+    for (const frame of frames) socket.send(frame);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    frames,
+    close: () =>
+      new Promise((resolve) => {
+        sockets.close();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Parses every frame and appends its text; the streamed text joins the last line. */
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;font:14px sans-serif"><div id="log" style="height:100vh;overflow:auto"></div>
+<script>
+window.replay = () => new Promise((resolve) => {
+  const log = document.getElementById('log');
+  const started = performance.now();
+  let last = null;
+  const socket = new WebSocket(location.href.replace('http', 'ws'));
+  socket.onmessage = (message) => {
+    const frame = JSON.parse(message.data);
+    const event = frame.event;
+    if (!event) return;
+    if (event.type === 'text' && last) { last.textContent += event.text; return; }
+    const line = document.createElement('div');
+    line.textContent = event.type === 'turn.done' ? 'Done' : (event.text || event.tool || event.type);
+    log.appendChild(line);
+    last = event.type === 'text' ? line : null;
+    if (event.type === 'turn.done') {
+      log.scrollTop = log.scrollHeight;
+      requestAnimationFrame(() => resolve(performance.now() - started));
+    }
+  };
+});
+</script>`;
+
+/** A fast turn of `count` tool calls and results (two events each) and a few others. */
+async function replayOnce(size: number, bare: Awaited<ReturnType<typeof bareServer>>) {
+  const app = await openApp();
+  try {
+    const { page, sim } = app;
+    const title = `Replay ${size}`;
+    sim.control.scriptNextTurn({
+      steps: Array.from({ length: Math.round(size / 2) }, (_, i) => ({
+        kind: 'tool' as const,
+        tool: `step-${i}`,
+        input: { n: i },
+        output: `out-${i}`,
+      })),
+    });
+    await send(app, title);
+    progress(`sent ${title}`);
+    await page.getByText(/^Done · /).waitFor({ timeout: REPLAY_LIMIT_MS });
+    progress('turn done');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Sessions', { exact: true }).waitFor();
+
+    // The frames this page receives from now on are the replay, which the bare page gets too.
+    const from = app.eventFrames.length;
+    const row = page.getByRole('button', { name: new RegExp(title) });
+    await row.waitFor();
+    // Timed in the page from the tap itself: Playwright may wait a while before it taps.
+    const painted = page.evaluate<number | null>(
+      `new Promise((resolve) => {
+        document.addEventListener('click', () => {
+          const tapped = performance.now();
+          ${WHEN_ON_SCREEN}('Done ·', ${REPLAY_LIMIT_MS})
+            .then((at) => resolve(at === null ? null : at - tapped));
+        }, { capture: true, once: true });
+      })`,
+    );
+    await row.click();
+    const appMs = await painted;
+    progress(`replayed in ${appMs} ms`);
+    const events = sim.control.events(
+      sim.control.sessions().find((s) => s.title === title)?.session ?? '',
+    ).length;
+
+    bare.frames.splice(0, bare.frames.length, ...app.eventFrames.slice(from));
+    const barePage = await page.context().newPage();
+    await barePage.goto(bare.url);
+    const bareMs = await barePage.evaluate(() =>
+      (window as unknown as { replay(): Promise<number> }).replay(),
+    );
+    await barePage.close();
+    return { appMs, bareMs, events };
+  } finally {
+    await app.close();
+  }
+}
+
+// ---- Streaming ----
+
+async function streamOnce(perSecond: number, seconds: number) {
+  const app = await openApp();
+  try {
+    const { page, sim } = app;
+    const count = perSecond * seconds;
+    sim.control.scriptNextTurn({
+      steps: [{ kind: 'burst', count, text: 'word', perSecond }],
+    });
+    // Frames from the message until the end of the turn is on screen; the stream starts at once.
+    const frames = page.evaluate<{ frames: number; ms: number; gaps: number; maxGap: number }>(
+      `new Promise((resolve) => {
+        let started = 0, last = 0, frames = 0, gaps = 0, maxGap = 0, done = false;
+        const tick = (now) => {
+          if (done) return;
+          if (started === 0) started = now;
+          if (last !== 0) {
+            const gap = now - last;
+            if (gap > 100) gaps++;
+            maxGap = Math.max(maxGap, gap);
+          }
+          last = now;
+          frames++;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        ${WHEN_ON_SCREEN}('Done ·', 120000).then(() => {
+          done = true;
+          resolve({ frames, ms: last - started, gaps, maxGap });
+        });
+      })`,
+    );
+    await send(app, 'Stream');
+    const result = await frames;
+    return { fps: (result.frames * 1000) / result.ms, gaps: result.gaps, maxGap: result.maxGap };
+  } finally {
+    await app.close();
+  }
+}
+
+// ---- Long answer ----
+
+/** Main-thread time per streamed chunk once one answer holds about `bytes`. */
+async function longOnce(bytes: number) {
+  const app = await openApp();
+  try {
+    const { page, sim } = app;
+    const client = await page.context().newCDPSession(page);
+    await client.send('Performance.enable');
+    const taskSeconds = async () => {
+      const { metrics } = await client.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    };
+    // Paragraphs of 1,000 characters, then a pause, then small chunks one by one.
+    const paragraph = `${'lorem ipsum dolor sit amet '.repeat(37)}\n\n`;
+    const growBy = Math.max(1, Math.round(bytes / paragraph.length));
+    const chunks = 40;
+    sim.control.scriptNextTurn({
+      steps: [
+        {
+          kind: 'burst',
+          count: growBy,
+          text: bytes < paragraph.length ? 'x'.repeat(bytes) : paragraph,
+        },
+        { kind: 'wait', ms: 5000 },
+        { kind: 'burst', count: chunks, text: 'chunk', perSecond: 20 },
+      ],
+    });
+    await send(app, 'Long answer');
+    // Grown and drawn; the chunks start after the pause.
+    await page.waitForFunction(
+      (length) => (document.getElementById('root')?.textContent?.length ?? 0) >= length,
+      bytes,
+      { polling: 200, timeout: 60_000 },
+    );
+    await sleep(500);
+    const before = await taskSeconds();
+    await page.getByText(/^Done · /).waitFor({ timeout: 60_000 });
+    const after = await taskSeconds();
+    return ((after - before) * 1000) / chunks;
+  } finally {
+    await app.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const figures: Record<string, string | number | boolean> = {
+    bench: 'chat_browser',
+    rounds: ROUNDS,
+  };
+  let ok = true;
+  if (ONLY.has('replay')) {
+    const bare = await bareServer();
+    try {
+      for (const size of REPLAY_SIZES) {
+        const ratios: number[] = [];
+        const apps: number[] = [];
+        const bares: number[] = [];
+        let events = 0;
+        let missed = 0;
+        for (let r = 0; r < ROUNDS; r++) {
+          const once = await replayOnce(size, bare);
+          process.stderr.write(`replay ${size}: ${JSON.stringify(once)}\n`);
+          events = once.events;
+          if (once.appMs === null) missed++;
+          else {
+            apps.push(once.appMs);
+            ratios.push(once.appMs / once.bareMs);
+          }
+          bares.push(once.bareMs);
+        }
+        const ratio = ratios.length > 0 ? median(ratios) : Infinity;
+        figures[`replay_${size}_events`] = events;
+        figures[`replay_${size}_ms`] = apps.length > 0 ? round(median(apps), 0) : 'never';
+        figures[`replay_${size}_bare_ms`] = round(median(bares), 0);
+        figures[`replay_${size}_over_bare`] = Number.isFinite(ratio) ? round(ratio, 2) : 'never';
+        figures[`replay_${size}_not_painted`] = missed;
+        ok &&= missed === 0 && ratio <= REPLAY_TARGET;
+      }
+      figures.replay_target = REPLAY_TARGET;
+    } finally {
+      await bare.close();
+    }
+  }
+  if (ONLY.has('stream')) {
+    const fps: number[] = [];
+    const gaps: number[] = [];
+    const maxGaps: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const once = await streamOnce(3000, 5);
+      fps.push(once.fps);
+      gaps.push(once.gaps);
+      maxGaps.push(once.maxGap);
+    }
+    figures.stream_3000_fps = round(median(fps), 1);
+    figures.stream_3000_gaps_over_100ms = median(gaps);
+    figures.stream_3000_max_gap_ms = round(median(maxGaps), 0);
+    figures.stream_fps_target = FPS_TARGET;
+    ok &&= median(fps) >= FPS_TARGET && Math.max(...maxGaps) <= GAP_TARGET_MS;
+  }
+  if (ONLY.has('long')) {
+    const ratios: number[] = [];
+    const small: number[] = [];
+    const large: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const a = await longOnce(100);
+      const b = await longOnce(1_000_000);
+      small.push(a);
+      large.push(b);
+      ratios.push(b / a);
+    }
+    figures.long_100b_ms = round(median(small), 2);
+    figures.long_1mb_ms = round(median(large), 2);
+    figures.long_1mb_over_100b = round(median(ratios), 2);
+    figures.long_target = LONG_TARGET;
+    ok &&= median(ratios) <= LONG_TARGET;
+  }
+  figures.ok = ok;
+  console.log(line(figures));
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => void browser?.close());
