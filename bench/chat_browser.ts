@@ -116,6 +116,23 @@ async function send(app: App, text: string): Promise<void> {
   await app.page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
+/**
+ * Waits, on the stand-in's side, until the turn of the session titled `title` has ended; then
+ * a moment for the page to draw it. Nothing polls the page meanwhile, so that the page's own
+ * time is the app's.
+ */
+async function turnEnded(sim: Sim, title: string, limit = 120_000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    const session = sim.control.sessions().find((s) => s.title === title);
+    const events = session === undefined ? [] : sim.control.events(session.session);
+    if (events.some((e) => e.type === 'turn.done')) break;
+    if (Date.now() - started > limit) throw new Error(`the turn "${title}" did not end`);
+    await sleep(50);
+  }
+  await sleep(300);
+}
+
 const progress = (text: string) => {
   if (process.env.BENCH_PROGRESS) process.stderr.write(`${text}\n`);
 };
@@ -265,32 +282,35 @@ async function streamOnce(perSecond: number, seconds: number) {
     sim.control.scriptNextTurn({
       steps: [{ kind: 'burst', count, text: 'word', perSecond }],
     });
-    // Frames from the message until the end of the turn is on screen; the stream starts at once.
-    const frames = page.evaluate<{ frames: number; ms: number; gaps: number; maxGap: number }>(
-      `new Promise((resolve) => {
-        let started = 0, last = 0, frames = 0, gaps = 0, maxGap = 0, done = false;
-        const tick = (now) => {
-          if (done) return;
-          if (started === 0) started = now;
-          if (last !== 0) {
-            const gap = now - last;
-            if (gap > 100) gaps++;
-            maxGap = Math.max(maxGap, gap);
-          }
-          last = now;
-          frames++;
-          requestAnimationFrame(tick);
-        };
+    // Frames from the message until the end of the turn; the stream starts at once.
+    await page.evaluate(`(() => {
+      const stats = { started: 0, last: 0, frames: 0, gaps: 0, maxGap: 0, done: false };
+      window.__frames = stats;
+      const tick = (now) => {
+        if (stats.done) return;
+        if (stats.started === 0) stats.started = now;
+        if (stats.last !== 0) {
+          const gap = now - stats.last;
+          if (gap > 100) stats.gaps++;
+          stats.maxGap = Math.max(stats.maxGap, gap);
+        }
+        stats.last = now;
+        stats.frames++;
         requestAnimationFrame(tick);
-        ${WHEN_ON_SCREEN}('Done ·', 120000).then(() => {
-          done = true;
-          resolve({ frames, ms: last - started, gaps, maxGap });
-        });
-      })`,
-    );
+      };
+      requestAnimationFrame(tick);
+    })()`);
     await send(app, 'Stream');
-    const result = await frames;
-    return { fps: (result.frames * 1000) / result.ms, gaps: result.gaps, maxGap: result.maxGap };
+    await turnEnded(sim, 'Stream');
+    const result = await page.evaluate<{
+      frames: number;
+      started: number;
+      last: number;
+      gaps: number;
+      maxGap: number;
+    }>(`(() => { window.__frames.done = true; return window.__frames; })()`);
+    const ms = result.last - result.started;
+    return { fps: (result.frames * 1000) / ms, gaps: result.gaps, maxGap: result.maxGap };
   } finally {
     await app.close();
   }
@@ -333,7 +353,7 @@ async function longOnce(bytes: number) {
     );
     await sleep(500);
     const before = await taskSeconds();
-    await page.getByText(/^Done · /).waitFor({ timeout: 60_000 });
+    await turnEnded(sim, 'Long answer');
     const after = await taskSeconds();
     return ((after - before) * 1000) / chunks;
   } finally {
