@@ -34,21 +34,8 @@ export function SplitText({ text, style, view: View_ }: Props & { view: BlockVie
   const [splitter] = useState(() => new TextSplitter());
   const { blocks } = splitter.split(text);
   if (blocks.length === 1) return <View_ block={blocks[0]} last style={style} />;
-  const groups = [];
   const final = blocks.length - 1;
-  for (let from = 0; from < final; from += GROUP) {
-    const to = Math.min(from + GROUP, final);
-    groups.push(
-      <Group
-        key={blocks[from].key}
-        blocks={blocks}
-        from={from}
-        to={to}
-        style={style}
-        view={View_}
-      />,
-    );
-  }
+  const groups = groupsOf(blocks, 0, final, OUTER, style, View_);
   return (
     <View>
       {groups}
@@ -57,17 +44,51 @@ export function SplitText({ text, style, view: View_ }: Props & { view: BlockVie
   );
 }
 
+/**
+ * Final blocks in groups of `GROUP`, and those in groups of `GROUP` groups, so that a delta
+ * makes a few elements whatever the length of the text, not one per group.
+ */
+const OUTER = GROUP * GROUP;
+
+function groupsOf(
+  blocks: readonly TextBlock[],
+  from: number,
+  to: number,
+  size: number,
+  style: StyleProp<TextStyle>,
+  view: BlockView,
+) {
+  const groups = [];
+  for (let at = from; at < to; at += size) {
+    groups.push(
+      <Group
+        key={blocks[at].key}
+        blocks={blocks}
+        from={at}
+        to={Math.min(at + size, to)}
+        size={size}
+        style={style}
+        view={view}
+      />,
+    );
+  }
+  return groups;
+}
+
 type GroupProps = {
   blocks: readonly TextBlock[];
   from: number;
   to: number;
+  /** Blocks per group at this level: `OUTER` holds groups of `GROUP`. */
+  size: number;
   style: StyleProp<TextStyle>;
   view: BlockView;
 };
 
 /** Final blocks keep their objects, so a group whose ends are the same blocks is unchanged. */
 const Group = memo(
-  function Group({ blocks, from, to, style, view: View_ }: GroupProps) {
+  function Group({ blocks, from, to, size, style, view: View_ }: GroupProps) {
+    if (size > GROUP) return groupsOf(blocks, from, to, GROUP, style, View_);
     return blocks
       .slice(from, to)
       .map((block) => <View_ key={block.key} block={block} last={false} style={style} />);
@@ -75,6 +96,7 @@ const Group = memo(
   (a, b) =>
     a.style === b.style &&
     a.view === b.view &&
+    a.size === b.size &&
     a.from === b.from &&
     a.to === b.to &&
     a.blocks[a.from] === b.blocks[b.from] &&
