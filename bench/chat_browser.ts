@@ -233,7 +233,8 @@ async function replayOnce(size: number, bare: Awaited<ReturnType<typeof bareServ
     });
     await send(app, title);
     progress(`sent ${title}`);
-    await page.getByText(/^Done · /).waitFor({ timeout: REPLAY_LIMIT_MS });
+    // Read from the stand-in: an earlier version of the app may not show the end at all.
+    await turnEnded(sim, title);
     progress('turn done');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Sessions', { exact: true }).waitFor();
