@@ -501,6 +501,16 @@ export class S {
     return alt.trim() === '' ? word : `${word}: ${alt}`;
   }
 
+  /** Read out by the chat's live region when a new permission request arrives. */
+  announceRequest(tool: string): string {
+    return this._pick(`Permission needed: ${tool}`, `Нужно разрешение: ${tool}`);
+  }
+
+  /** Read out by the chat's live region at the end of a turn, before the turn's own line. */
+  announceTurnEnd(line: string): string {
+    return this._pick(`Turn over. ${line}`, `Ход окончен. ${line}`);
+  }
+
   permissionAsk(tool: string): string {
     return this.isRussian ? `Хочет использовать ${tool}` : `Wants to use ${tool}`;
   }

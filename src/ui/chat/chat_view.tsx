@@ -19,6 +19,7 @@ import type { ChatController, ChatEntry, PermissionDecision } from '../../state/
 import { EntryKind } from '../../state/chat_controller';
 import { AvoidKeyboard } from '../keyboard/keyboard_overlap';
 import { ErrorLine } from '../widgets/mx_widgets';
+import { ChatAnnouncer } from './chat_announcer';
 import { AnswerChip, useWaitingCard } from './answer_chip';
 import { Composer } from './composer';
 import { CopyNotice, CopyProvider, CopySnackbar } from './copy_notice';
@@ -164,6 +165,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
     <CopyProvider value={copies}>
       <AvoidKeyboard style={styles.fill} testID="chat">
         <View style={styles.column}>
+          <ChatAnnouncer chat={chat} />
           {/* The web build of the list draws plain elements, which take no test id. */}
           <View testID="chat-transcript" style={styles.fill}>
             <LegendList

@@ -31,14 +31,10 @@ export function Fold({ icon, tool, text, truncated, title, children }: FoldProps
   return (
     <Pressable
       onPress={() => setExpanded((open) => !open)}
-      accessibilityRole="button"
-      accessibilityState={{ expanded }}
-      // What the header shows, or all of it when open; the icons are not part of the name.
-      accessibilityLabel={[
-        tool,
-        title !== undefined || expanded ? text : firstLine,
-        expanded && truncated ? s.truncated : '',
-      ]
+      role="button"
+      aria-expanded={expanded}
+      // The tool and the first line, open or shut: the opened text is read as itself below.
+      aria-label={[tool, title !== undefined ? text : firstLine]
         .filter((part) => part !== '')
         .join(' ')}
       style={styles.fold}
