@@ -92,7 +92,8 @@ async function openApp(): Promise<App> {
   await page.getByTestId('bottom-nav').waitFor();
   progress('signed in');
   await page.getByText('2 agents ready').waitFor();
-  await page.getByRole('button', { name: 'payments-api', exact: true }).click();
+  // A tile's name begins with the workspace's title; its state follows.
+  await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
   await page.getByText('Sessions', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Auto edits', exact: true }).click();
   const create = page.getByRole('button', { name: 'New session' });
