@@ -6,10 +6,14 @@ import { useListenable } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
 import { font, palette, radii } from '../../theme/theme';
 import type { Draft } from './draft';
+import { useFieldHeight } from './field_height';
 
 const lineHeight = 14 * 1.4;
 const paddingVertical = 14;
 const maxLines = 6;
+// The border is 1 on each side.
+const minHeight = lineHeight + 2 * paddingVertical + 2;
+const maxHeight = maxLines * lineHeight + 2 * paddingVertical + 2;
 
 type ComposerProps = {
   draft: Draft;
@@ -41,10 +45,12 @@ export const Composer = memo(function Composer({
   useListenable(draft);
   const s = useS();
   const [focused, setFocused] = useState(false);
+  const field = useFieldHeight(draft.text, minHeight, maxHeight);
 
   return (
     <View style={styles.row}>
       <TextInput
+        ref={field.ref}
         value={draft.text}
         onChangeText={(text) => draft.set(text)}
         placeholder={hint}
@@ -61,7 +67,11 @@ export const Composer = memo(function Composer({
         selectionHandleColor={palette.accent}
         cursorColor={palette.ink}
         textAlignVertical="top"
-        style={[styles.field, focused && styles.focused]}
+        style={[
+          styles.field,
+          focused && styles.focused,
+          field.height !== undefined && { height: field.height },
+        ]}
       />
       {running ? (
         <IconButton
@@ -104,8 +114,8 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     // Grows with its text from one line up to six, then scrolls.
-    minHeight: lineHeight + 2 * paddingVertical,
-    maxHeight: maxLines * lineHeight + 2 * paddingVertical,
+    minHeight,
+    maxHeight,
     paddingHorizontal: 18,
     paddingVertical,
     borderWidth: 1,
