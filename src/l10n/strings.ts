@@ -337,6 +337,16 @@ export class S {
     return this._pick('Session ended', 'Сессия завершена');
   }
 
+  /** A turn the user stopped, which then ended with an error. */
+  get turnStopped(): string {
+    return this._pick('Stopped', 'Остановлено');
+  }
+
+  /** The header of a tool's output that reports a failure. */
+  get toolFailed(): string {
+    return this._pick('Tool failed', 'Ошибка инструмента');
+  }
+
   get hostStopped(): string {
     return this._pick('The agent host stopped', 'Хост агентов остановился');
   }

@@ -16,6 +16,10 @@ export type EntryKind = (typeof EntryKind)[keyof typeof EntryKind];
 export const ChatNote = {
   turnDone: 'turnDone',
   turnFailed: 'turnFailed',
+  /** A turn that the user stopped and that then ended with an error. */
+  turnStopped: 'turnStopped',
+  /** The output of a tool that failed. */
+  toolFailed: 'toolFailed',
   rateLimited: 'rateLimited',
   sessionClosed: 'sessionClosed',
   hostStopped: 'hostStopped',

@@ -9,6 +9,8 @@ export function displayText(entry: ChatEntry, s: S): string {
       return withDetail(s.turnDone, entry.text);
     case ChatNote.turnFailed:
       return withDetail(s.turnFailed, entry.text);
+    case ChatNote.turnStopped:
+      return withDetail(s.turnStopped, entry.text);
     case ChatNote.rateLimited:
       return s.rateLimited;
     case ChatNote.sessionClosed:

@@ -17,16 +17,19 @@ type FoldProps = {
   title?: ReactNode;
   /** Shown open in place of the text. */
   children?: ReactNode;
+  /** The output of a failed tool: drawn in the error tone. */
+  failed?: boolean;
 };
 
 /**
  * A tool call or result, folded to one line at first; a tap anywhere flips it. Whether it is
  * open lives here only.
  */
-export function Fold({ icon, tool, text, truncated, title, children }: FoldProps) {
+export function Fold({ icon, tool, text, truncated, title, children, failed = false }: FoldProps) {
   const s = useS();
   const [expanded, setExpanded] = useState(false);
   const firstLine = text.split('\n', 1)[0];
+  const tint = failed ? palette.error : palette.secondaryText;
 
   return (
     <Pressable
@@ -37,27 +40,26 @@ export function Fold({ icon, tool, text, truncated, title, children }: FoldProps
       aria-label={[tool, title !== undefined ? text : firstLine]
         .filter((part) => part !== '')
         .join(' ')}
-      style={styles.fold}
+      style={[styles.fold, failed && styles.failed]}
     >
       <View style={styles.header}>
-        <Icon name={icon} size={14} color={palette.secondaryText} />
+        <Icon name={icon} size={14} color={tint} />
         {tool !== '' ? (
-          <Text style={[textStyles.label, styles.tool]} numberOfLines={1}>
+          <Text
+            style={[textStyles.label, styles.tool, failed && { color: palette.error }]}
+            numberOfLines={1}
+          >
             {tool}
           </Text>
         ) : null}
         {title !== undefined ? (
           <View style={styles.title}>{title}</View>
         ) : (
-          <Text style={styles.firstLine} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.firstLine, { color: tint }]} numberOfLines={1} ellipsizeMode="tail">
             {expanded ? '' : firstLine}
           </Text>
         )}
-        <Icon
-          name={expanded ? 'chevron-up' : 'chevron-down'}
-          size={16}
-          color={palette.secondaryText}
-        />
+        <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color={tint} />
       </View>
       {expanded ? (
         <View style={styles.body}>
@@ -82,6 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  failed: { backgroundColor: palette.errorBackground, borderColor: palette.errorBackground },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tool: { maxWidth: '50%' },
   firstLine: {
