@@ -14,6 +14,12 @@ const languages = [
     mode: 'Auto edits',
     newSession: 'New session',
     hint: 'Message the agent…',
+    send: 'Send',
+    stop: 'Stop',
+    toolFailed: 'Tool failed',
+    reconnecting: 'Reconnecting…',
+    stopped: /^Stopped · \d+\.\d s · \$\d+\.\d{3}$/,
+    failed: /The turn failed/,
   },
   {
     lang: 'ru',
@@ -23,6 +29,12 @@ const languages = [
     mode: 'Правки сами',
     newSession: 'Новая сессия',
     hint: 'Сообщение агенту…',
+    send: 'Отправить',
+    stop: 'Стоп',
+    toolFailed: 'Ошибка инструмента',
+    reconnecting: 'Переподключение…',
+    stopped: /^Остановлено · \d+\.\d s · \$\d+\.\d{3}$/,
+    failed: /Ход завершился ошибкой/,
   },
 ] as const;
 
@@ -78,5 +90,49 @@ describe.each(languages)('the chat ($lang)', (t) => {
 
     await field.fill('');
     expect((await shown()).height).toBe(one.height);
+  });
+
+  it('folds a failed tool, says when it reconnects, and notes a stopped turn', async () => {
+    const app = await apps.open({ locale: t.locale });
+    const { page, sim, shot } = app;
+    const field = await openChat(app, t);
+    const failure = ['Error: 3 tests failed', ...Array.from({ length: 60 }, (_, i) => `  at ${i}`)];
+    sim.control.scriptNextTurn({
+      fast: false,
+      steps: [
+        {
+          kind: 'tool',
+          tool: 'Bash',
+          input: { command: 'npm test' },
+          output: failure.join('\n'),
+          isError: true,
+        },
+        ...Array.from({ length: 80 }, (_, i) => ({ kind: 'text' as const, text: `step ${i}. ` })),
+      ],
+    });
+    await field.fill('run the tests');
+    await page.getByRole('button', { name: t.send, exact: true }).click();
+
+    const fold = page.getByRole('button', { name: new RegExp(t.toolFailed) });
+    await fold.waitFor();
+    await page.getByText('Error: 3 tests failed', { exact: true }).waitFor();
+    expect(await page.getByText('  at 59').count()).toBe(0);
+    expect(await fold.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(60);
+
+    // The relay holds the next upgrades (the chat's and the top bar's) for a while.
+    sim.control.failNext('/v1/remote/ws', { delayMs: 3_000, count: 2 });
+    sim.control.dropRelaySockets();
+    const line = page.getByTestId('chat-reconnecting');
+    await line.waitFor();
+    expect(await line.textContent()).toBe(t.reconnecting);
+    const stop = page.getByRole('button', { name: t.stop, exact: true });
+    expect(await stop.isEnabled()).toBe(true);
+    await shot(`${t.lang}-chat-look-02-failed-tool-reconnecting`);
+    await line.waitFor({ state: 'detached', timeout: 20_000 });
+
+    await stop.click();
+    await page.getByText(t.stopped).waitFor();
+    expect(await page.getByText(t.failed).count()).toBe(0);
+    await shot(`${t.lang}-chat-look-03-stopped`);
   });
 });

@@ -1,10 +1,12 @@
 import type { JsonObject } from '../api/json';
 import { AgentSession, WorkspaceInfo } from '../api/models';
 import { ChannelState } from '../remote/channel_state';
-import { CONNECTION_LOST, NOT_CONNECTED, NO_ANSWER, RemoteException } from '../remote/protocol';
+import { NOT_CONNECTED, NO_ANSWER, RemoteException } from '../remote/protocol';
 import { ChatController, MAX_ENTRIES, PermissionMode } from './chat_controller';
 import { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
 import { FakeChannel, settle } from './testing/fake_channel';
+import { ErrorKind } from './user_error';
+import type { UserError } from './user_error';
 import { runFrame } from '../core/next_frame';
 
 const workspace = WorkspaceInfo.fromJson({ id: 'w1', image: 'img:1', cwd: '/src', running: true });
@@ -31,6 +33,73 @@ async function opened() {
 function entry(kind: EntryKind, fields: Partial<Omit<ChatEntry, 'kind'>> = {}): ChatEntry {
   return new ChatEntry({ kind, ...fields });
 }
+
+describe('ChatController stopping a turn', () => {
+  const failedEnd = { type: 'turn.done', is_error: true, duration_ms: 700, cost_usd: 0.25 };
+  const stoppedNote = entry(EntryKind.note, { note: ChatNote.turnStopped, text: '0.7 s · $0.250' });
+  const failedLine = entry(EntryKind.error, { note: ChatNote.turnFailed, text: '0.7 s · $0.250' });
+
+  async function stop(chat: ChatController, channel: FakeChannel, refused = false) {
+    const done = chat.interrupt();
+    if (refused) await channel.fail('agent-interrupt', new RemoteException('Nothing runs', 'idle'));
+    else await channel.reply('agent-interrupt', null);
+    await done;
+  }
+
+  const last = (chat: ChatController) => chat.entries[chat.entries.length - 1];
+
+  it('notes a turn that ends with an error after stop as stopped, with its duration and cost', async () => {
+    const { channel, chat } = await opened();
+    await stop(chat, channel);
+    chat.onEvent(failedEnd);
+    expect(last(chat)).toEqual(stoppedNote);
+  });
+
+  it('notes it as stopped also when the end comes before the reply to stop', async () => {
+    const { channel, chat } = await opened();
+    const done = chat.interrupt();
+    chat.onEvent(failedEnd);
+    await channel.reply('agent-interrupt', null);
+    await done;
+    expect(last(chat)).toEqual(stoppedNote);
+  });
+
+  it.each<[string, (chat: ChatController, channel: FakeChannel) => Promise<void>]>([
+    ['without stop', async () => {}],
+    ['after a refused stop', (chat, channel) => stop(chat, channel, true)],
+    [
+      'in the turn after a stopped one',
+      async (chat, channel) => {
+        await stop(chat, channel);
+        chat.onEvent(failedEnd);
+        const sent = chat.send('again');
+        await channel.reply('agent-send', true);
+        await sent;
+      },
+    ],
+    [
+      'in a session opened after a stop',
+      async (chat, channel) => {
+        await stop(chat, channel);
+        await chat.openRow(AgentSession.fromJson({ session: 's2', state: 'running' }));
+      },
+    ],
+  ])('keeps a failed turn a failure %s', async (_, before) => {
+    const { channel, chat } = await opened();
+    await before(chat, channel);
+    chat.onEvent(failedEnd);
+    expect(last(chat)).toEqual(failedLine);
+  });
+
+  it('keeps a turn that ends well after stop "Done"', async () => {
+    const { channel, chat } = await opened();
+    await stop(chat, channel);
+    chat.onEvent({ ...failedEnd, is_error: false });
+    expect(last(chat)).toEqual(
+      entry(EntryKind.note, { note: ChatNote.turnDone, text: '0.7 s · $0.250' }),
+    );
+  });
+});
 
 describe('ChatController sessions', () => {
   it('starts the channel and loads the sessions when it first comes online', async () => {
@@ -64,7 +133,7 @@ describe('ChatController sessions', () => {
     void chat.loadSessions();
     await channel.fail('agent-sessions', new RemoteException('boom'));
     expect(chat.sessions.map((s) => s.session)).toEqual(['a']);
-    expect(chat.error).toBe('boom');
+    expect(chat.error).toEqual({ kind: ErrorKind.pcFailed, detail: 'boom' });
     expect(chat.loadingSessions).toBe(false);
   });
 
@@ -142,12 +211,9 @@ describe('ChatController sessions', () => {
     const { channel, chat } = setup();
     channel.setState(ChannelState.online);
     expect(chat.busy).toBe(true);
-    await channel.fail(
-      'agent-sessions',
-      new RemoteException('The Workstation did not answer in time'),
-    );
+    await channel.fail('agent-sessions', new RemoteException(NO_ANSWER));
     expect(chat.busy).toBe(false);
-    expect(chat.error).toBe('The Workstation did not answer in time');
+    expect(chat.error).toEqual({ kind: ErrorKind.pcNoAnswer, detail: '' });
     void chat.create();
     expect(chat.error).toBeUndefined();
   });
@@ -179,14 +245,22 @@ describe('ChatController talking to a session', () => {
     expect(chat.entries.map((e) => e.kind)).toEqual([EntryKind.assistant, EntryKind.user]);
   });
 
-  it.each<[string, (channel: FakeChannel) => Promise<void>, string | undefined]>([
-    ['an error reply', (c) => c.fail('agent-send', new RemoteException('busy', 'busy')), 'busy'],
+  it.each<[string, (channel: FakeChannel) => Promise<void>, UserError | undefined]>([
+    [
+      'an error reply',
+      (c) => c.fail('agent-send', new RemoteException('busy', 'busy')),
+      { kind: ErrorKind.pcFailed, detail: 'busy' },
+    ],
     ['a null result', (c) => c.reply('agent-send', null), undefined],
-    ['a time-out', (c) => c.fail('agent-send', new RemoteException(NO_ANSWER)), NO_ANSWER],
+    [
+      'a time-out',
+      (c) => c.fail('agent-send', new RemoteException(NO_ANSWER)),
+      { kind: ErrorKind.pcNoAnswer, detail: '' },
+    ],
     [
       'a request that could not be sent',
       (c) => c.fail('agent-send', new RemoteException(NOT_CONNECTED)),
-      NOT_CONNECTED,
+      { kind: ErrorKind.pcUnreachable, detail: '' },
     ],
   ])('leaves everything as it was after %s', async (_, answer, error) => {
     const { channel, chat } = await opened();
@@ -198,7 +272,7 @@ describe('ChatController talking to a session', () => {
     expect(chat.entries).toBe(entries);
     expect(chat.entries).toHaveLength(1);
     expect(chat.state).toBe('idle');
-    expect(chat.error).toBe(error);
+    expect(chat.error).toEqual(error);
     expect([chat.pendingText, chat.busy, chat.canSend]).toEqual([undefined, false, true]);
   });
 
@@ -471,7 +545,7 @@ describe('ChatController with a message pending', () => {
       expect([chat.pendingText, chat.busy, chat.error]).toEqual([
         undefined,
         false,
-        CONNECTION_LOST,
+        { kind: ErrorKind.pcUnreachable, detail: '' },
       ]);
       expect(users(chat)).toEqual([]);
     } finally {
@@ -514,7 +588,7 @@ describe('ChatController following', () => {
     const { stream } = channel.lastFollow;
     stream.addError(new RemoteException('no such session', 'not_found'));
     stream.end();
-    expect(chat.error).toBe('no such session');
+    expect(chat.error).toEqual({ kind: ErrorKind.pcFailed, detail: 'not_found' });
     expect(chat.entries).toEqual([entry(EntryKind.assistant, { text: 'a' })]);
   });
 
@@ -529,7 +603,7 @@ describe('ChatController following', () => {
       return stream;
     };
     await chat.openRow(AgentSession.fromJson({ session: 's1', state: 'idle' }));
-    expect(chat.error).toBe('Not connected to the Workstation');
+    expect(chat.error).toEqual({ kind: ErrorKind.pcUnreachable, detail: '' });
   });
 
   it('publishes a burst of events once a frame, applied in order, and a reply at once', async () => {
@@ -660,7 +734,7 @@ describe('ChatController.onEvent', () => {
     [
       '"tool.result" with an error',
       [{ type: 'tool.result', content: ['e'], is_error: true, truncated: true, tool: 'x' }],
-      [entry(EntryKind.error, { text: '[\n  "e"\n]', truncated: true })],
+      [entry(EntryKind.error, { note: ChatNote.toolFailed, text: '[\n  "e"\n]', truncated: true })],
       'idle',
     ],
     [

@@ -1,4 +1,3 @@
-import { errorText } from '../api/errors';
 import { bool, isObject, maps, str } from '../api/json';
 import type { JsonObject, JsonValue } from '../api/json';
 import { AgentSession } from '../api/models';
@@ -13,6 +12,8 @@ import { CONNECTION_LOST, RemoteException } from '../remote/protocol';
 import { PendingSend, startsTurn, turnRuns } from './pending_send';
 import { ChatEntry, ChatNote, EntryKind, shown, turnSummary } from './transcript';
 import type { PermissionDecision } from './transcript';
+import { userError } from './user_error';
+import type { UserError } from './user_error';
 
 export { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
 
@@ -46,7 +47,7 @@ export class ChatController extends Listenable {
   online = false;
   sessions: AgentSession[] = [];
   loadingSessions = false;
-  error: string | undefined = undefined;
+  error: UserError | undefined = undefined;
   busy = false;
   session: string | undefined = undefined;
   state = 'idle';
@@ -57,6 +58,8 @@ export class ChatController extends Listenable {
   private _entries: ChatEntry[] = [];
   /** Bumped by every open and leave, so that a late reply is not applied to another session. */
   private _openCount = 0;
+  /** The user pressed stop during the current turn. */
+  private _stopAsked = false;
   /** Identifies the current follow; events and errors of an earlier one are not applied. */
   private _followToken: object | null = null;
   /** Listeners of one history position each, told when the entry there is replaced. */
@@ -183,7 +186,8 @@ export class ChatController extends Listenable {
     this.error = undefined;
     this._notify();
     pending.expireAfter(this._sendTimeoutMs, () => {
-      if (pending.lost) this._settleSend(pending, false, CONNECTION_LOST);
+      if (pending.lost)
+        this._settleSend(pending, false, userError(new RemoteException(CONNECTION_LOST)));
     });
     this.channel
       .call(
@@ -196,7 +200,7 @@ export class ChatController extends Listenable {
         (result) => this._settleSend(pending, result !== null),
         (e: unknown) => {
           if (e instanceof RemoteException && e.message === CONNECTION_LOST) pending.lost = true;
-          else this._settleSend(pending, false, errorText(e));
+          else this._settleSend(pending, false, userError(e));
         },
       );
     return pending.outcome;
@@ -204,7 +208,11 @@ export class ChatController extends Listenable {
 
   async interrupt(): Promise<void> {
     if (this.session === undefined) return;
+    const opened = this._openCount;
+    this._stopAsked = true;
     await this._call('agent-interrupt', { session: this.session });
+    // Refused: the turn goes on, and an error ending it later is its own.
+    if (this._openCount === opened && this.error !== undefined) this._stopAsked = false;
   }
 
   async decide(entry: ChatEntry, decision: PermissionDecision): Promise<void> {
@@ -278,6 +286,7 @@ export class ChatController extends Listenable {
         this._add(
           new ChatEntry({
             kind: bool(event.is_error) ? EntryKind.error : EntryKind.result,
+            note: bool(event.is_error) ? ChatNote.toolFailed : undefined,
             text: this._shown(event.content),
             truncated: bool(event.truncated),
           }),
@@ -300,11 +309,14 @@ export class ChatController extends Listenable {
         break;
       case 'turn.done': {
         this.state = 'idle';
-        const failed = bool(event.is_error);
+        // A turn the user stopped ends with an error too; to them it is no failure.
+        const stopped = bool(event.is_error) && this._stopAsked;
+        const failed = bool(event.is_error) && !stopped;
+        this._stopAsked = false;
         this._add(
           new ChatEntry({
             kind: failed ? EntryKind.error : EntryKind.note,
-            note: failed ? ChatNote.turnFailed : ChatNote.turnDone,
+            note: stopped ? ChatNote.turnStopped : failed ? ChatNote.turnFailed : ChatNote.turnDone,
             text: turnSummary(event.duration_ms, event.cost_usd),
           }),
         );
@@ -390,7 +402,7 @@ export class ChatController extends Listenable {
         if (this.disposed || this._followToken !== token) return;
         // A lost connection is repaired by following again once the channel is back.
         if (error instanceof RemoteException && !error.message.includes('lost')) {
-          this.error = error.message;
+          this.error = userError(error);
         }
         this._notify();
       },
@@ -406,7 +418,7 @@ export class ChatController extends Listenable {
     try {
       result = await this.channel.call(action, { ...this.workspace.target, ...payload });
     } catch (e) {
-      this.error = errorText(e);
+      this.error = userError(e);
       result = null;
     }
     this.busy = false;
@@ -419,6 +431,7 @@ export class ChatController extends Listenable {
     this.session = session;
     this.state = state;
     this.since = 0;
+    this._stopAsked = false;
     this._follow();
     this._notify();
   }
@@ -438,7 +451,7 @@ export class ChatController extends Listenable {
   }
 
   /** Gives a message its outcome from its reply (or its time running out). */
-  private _settleSend(pending: PendingSend, accepted: boolean, error?: string): void {
+  private _settleSend(pending: PendingSend, accepted: boolean, error?: UserError): void {
     if (this.disposed || this._pending !== pending) {
       pending.settle(accepted);
       return;
@@ -459,6 +472,8 @@ export class ChatController extends Listenable {
   private _takeSend(pending: PendingSend): void {
     this._pending = undefined;
     this.busy = false;
+    // A new turn: a stop asked in the last one does not reach it.
+    this._stopAsked = false;
     this._add(new ChatEntry({ kind: EntryKind.user, text: pending.text }));
     pending.settle(true);
   }

@@ -276,7 +276,7 @@ export class Rig {
   ): Promise<{ chat: ChatController; id: string }> {
     const chat = await this.chat(home);
     await chat.create({ mode });
-    if (chat.session === undefined) throw new Error(`no session: ${chat.error}`);
+    if (chat.session === undefined) throw new Error(`no session: ${JSON.stringify(chat.error)}`);
     return { chat, id: chat.session };
   }
 

@@ -79,10 +79,13 @@ export function reference(events: readonly JsonObject[], cap = 400): Row[] {
         break;
       case 'tool.result':
         add(
-          row(e.is_error === true ? 'error' : 'result', {
-            text: shownOf(e.content),
-            truncated: e.truncated === true,
-          }),
+          e.is_error === true
+            ? row('error', {
+                note: 'toolFailed',
+                text: shownOf(e.content),
+                truncated: e.truncated === true,
+              })
+            : row('result', { text: shownOf(e.content), truncated: e.truncated === true }),
         );
         break;
       case 'permission.request':

@@ -4,7 +4,7 @@ import type { Step } from '../../sim/index';
 import type { JsonObject } from '../../src/api/json';
 import { AgentSession, WorkspaceInfo, Workstation } from '../../src/api/models';
 import { ChannelState } from '../../src/remote/channel_state';
-import { CONNECTION_LOST, NOT_CONNECTED, NO_ANSWER } from '../../src/remote/protocol';
+import { CONNECTION_LOST, NO_ANSWER } from '../../src/remote/protocol';
 import { RemoteChannel } from '../../src/remote/remote_channel';
 import { ScriptedConnect, flush } from '../../src/remote/testing/fake_socket';
 import { ChatController, EntryKind } from '../../src/state/chat_controller';
@@ -112,7 +112,7 @@ describe('the relay drops while a call waits for its reply', () => {
       rig.sim.control.dropRelaySockets();
 
       await outcome;
-      expect(chat.error).toBe(CONNECTION_LOST);
+      expect(chat.error).toEqual({ kind: ErrorKind.pcUnreachable, detail: '' });
       expect([chat.busy, chat.loadingSessions, chat.canSend]).toEqual([false, false, true]);
       expect(shown()).toEqual(before);
 
@@ -153,7 +153,7 @@ describe('the relay drops while a call waits for its reply', () => {
     await waitFor(() => chatChannel(chat).detail !== null, 'a refused reconnect');
 
     await expect(chat.send('hello')).resolves.toBe(false);
-    expect(chat.error).toBe(NOT_CONNECTED);
+    expect(chat.error).toEqual({ kind: ErrorKind.pcUnreachable, detail: '' });
     expect(chat.entries).toEqual([]);
     expect(chatChannel(chat).calls.size).toBe(0);
     expect(chatChannel(chat).state).toBe(ChannelState.disconnected);
@@ -303,7 +303,7 @@ describe('the host interrupts a turn’s stream', () => {
     await waitFor(() => chatChannel(chat).state === ChannelState.hostOffline, 'the PC gone');
     expect(home.channelState).toBe(ChannelState.hostOffline);
     expect(chat.online).toBe(false);
-    expect(chat.error).toBe('The Workstation went offline');
+    expect(chat.error).toEqual({ kind: ErrorKind.pcOffline, detail: '' });
     const shownWhileAway = chat.entries.length;
     await waitFor(
       () =>
@@ -357,13 +357,13 @@ describe('a reply withheld past its time limit', () => {
 
     rig.sim.control.gateAction('agent-sessions', { delayMs: 500 });
     await chat.loadSessions();
-    expect(chat.error).toBe(NO_ANSWER);
+    expect(chat.error).toEqual({ kind: ErrorKind.pcNoAnswer, detail: '' });
     const listId = lastId('agent-sessions');
 
     // Refused, but too late: the message goes back when its time is up.
     rig.sim.control.gateAction('agent-send', { delayMs: 500, error: 'busy', code: 'busy' });
     await expect(chat.send('Add a test')).resolves.toBe(false);
-    expect(chat.error).toBe(NO_ANSWER);
+    expect(chat.error).toEqual({ kind: ErrorKind.pcNoAnswer, detail: '' });
     const sendId = lastId('agent-send');
 
     await waitFor(
@@ -419,7 +419,7 @@ describe('a message whose reply is held back or lost', () => {
     await waitFor(() => outcome !== null, 'the end of its time');
     expect(outcome).toBe(false);
     expect([chat.pendingText, chat.busy, chat.canSend]).toEqual([undefined, false, true]);
-    expect(chat.error).toBe(CONNECTION_LOST);
+    expect(chat.error).toEqual({ kind: ErrorKind.pcUnreachable, detail: '' });
     expect({ entries: chat.entries, state: chat.state }).toEqual(before);
     expect(rig.sim.control.events(id)).toEqual(recorded);
   });
@@ -502,7 +502,7 @@ describe("the app's own time limits, on fake timers", () => {
     jest.advanceTimersByTime(1);
     await flush();
     expect(sent).toBe(false);
-    expect(chat.error).toBe(NO_ANSWER);
+    expect(chat.error).toEqual({ kind: ErrorKind.pcNoAnswer, detail: '' });
 
     socket.receive({ id: 3, ok: true, result: { accepted: true } });
     await flush();

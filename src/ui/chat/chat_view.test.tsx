@@ -6,6 +6,7 @@ import { runFrame } from '../../core/next_frame';
 import { ChannelState } from '../../remote/channel_state';
 import { RemoteException } from '../../remote/protocol';
 import { MAX_ENTRIES } from '../../state/chat_controller';
+import { palette } from '../../theme/theme';
 import { preloadIconFont } from '../widgets/test_utils';
 import { fail, listSettles, openChat, push, renderChat, reply, toolCalls } from './chat_fixture';
 
@@ -157,12 +158,30 @@ describe('ChatView composer buttons', () => {
     const { channel, chat } = await openChat();
     await renderChat(chat);
     act(() => void chat.interrupt());
-    await fail(
-      channel,
-      'agent-interrupt',
-      new RemoteException('The Workstation did not answer in time'),
-    );
-    expect(screen.getByText('The Workstation did not answer in time')).toBeTruthy();
+    await fail(channel, 'agent-interrupt', new RemoteException('Turn already over', 'idle'));
+    expect(screen.getByText('The PC could not do this.')).toBeTruthy();
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('idle');
+  });
+});
+
+describe('ChatView connection line', () => {
+  it.each([
+    { lang: 'en-US', again: 'Reconnecting…', offline: 'PC offline', stop: 'Stop' },
+    { lang: 'ru-RU', again: 'Переподключение…', offline: 'ПК не на связи', stop: 'Стоп' },
+  ])('says so while the chat channel is not online, the stop button active ($lang)', async (t) => {
+    mockLocales = [{ languageTag: t.lang }];
+    const { channel, chat } = await openChat('running');
+    await renderChat(chat);
+    expect(screen.queryByTestId('chat-reconnecting')).toBeNull();
+    act(() => channel.setState(ChannelState.disconnected));
+    expect(screen.getByTestId('chat-reconnecting')).toHaveTextContent(t.again);
+    expect(screen.getByRole('button', { name: t.stop })).toBeEnabled();
+    act(() => channel.setState(ChannelState.connecting));
+    expect(screen.getByTestId('chat-reconnecting')).toHaveTextContent(t.again);
+    act(() => channel.setState(ChannelState.hostOffline));
+    expect(screen.getByTestId('chat-reconnecting')).toHaveTextContent(t.offline);
+    act(() => channel.setState(ChannelState.online));
+    expect(screen.queryByTestId('chat-reconnecting')).toBeNull();
   });
 });
 
@@ -220,6 +239,38 @@ describe('ChatView entries', () => {
     fireEvent.press(fold);
     expect(within(fold).getByText('ls -la')).toBeTruthy();
     expect(screen.queryByText('(shortened)')).toBeNull();
+  });
+
+  it.each([
+    { lang: 'en-US', text: 'Stopped · 0.7 s · $0.250' },
+    { lang: 'ru-RU', text: 'Остановлено · 0.7 s · $0.250' },
+  ])('shows a turn ended after stop as a neutral note ($lang)', async ({ lang, text }) => {
+    mockLocales = [{ languageTag: lang }];
+    const { channel, chat } = await openChat('running');
+    await renderChat(chat);
+    fireEvent.press(screen.getByRole('button', { name: /^(Stop|Стоп)$/ }));
+    await reply(channel, 'agent-interrupt', null);
+    await push(channel, { type: 'turn.done', is_error: true, duration_ms: 700, cost_usd: 0.25 });
+    const note = screen.getByText(text);
+    expect(note).toHaveStyle({ color: palette.secondaryText });
+    expect(screen.queryByText(/The turn failed|Ход завершился ошибкой/)).toBeNull();
+  });
+
+  it.each([
+    { lang: 'en-US', label: 'Tool failed' },
+    { lang: 'ru-RU', label: 'Ошибка инструмента' },
+  ])("folds a failed tool's output to its first line, in the error tone ($lang)", async (t) => {
+    mockLocales = [{ languageTag: t.lang }];
+    const { channel, chat } = await openChat();
+    await renderChat(chat);
+    const output = ['Error: 3 tests failed', ...Array.from({ length: 80 }, (_, i) => `at ${i}`)];
+    await push(channel, { type: 'tool.result', is_error: true, content: output.join('\n') });
+    const fold = screen.getByRole('button', { expanded: false });
+    expect(within(fold).getByText(t.label)).toHaveStyle({ color: palette.error });
+    expect(within(fold).getByText('Error: 3 tests failed')).toHaveStyle({ color: palette.error });
+    expect(screen.queryByText(output.join('\n'))).toBeNull();
+    fireEvent.press(fold);
+    expect(within(fold).getByText(output.join('\n'))).toHaveProp('selectable', true);
   });
 
   it('shows a tool result without a name, cut to one line when it has no break', async () => {

@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { useSelected } from '../../core/use_listenable';
@@ -17,6 +17,7 @@ import { useS } from '../../l10n/use_strings';
 import { ChannelState } from '../../remote/channel_state';
 import type { ChatController, ChatEntry, PermissionDecision } from '../../state/chat_controller';
 import { EntryKind } from '../../state/chat_controller';
+import { palette, textStyles } from '../../theme/theme';
 import { AvoidKeyboard } from '../keyboard/keyboard_overlap';
 import { ErrorLine } from '../widgets/mx_widgets';
 import { ChatAnnouncer } from './chat_announcer';
@@ -166,6 +167,12 @@ export function ChatView({ chat }: { chat: ChatController }) {
       <AvoidKeyboard style={styles.fill} testID="chat">
         <View style={styles.column}>
           <ChatAnnouncer chat={chat} />
+          {channelState !== undefined && channelState !== ChannelState.online ? (
+            // A session opens only over a channel that was up, so this is always a way back.
+            <Text style={[textStyles.caption, styles.reconnecting]} testID="chat-reconnecting">
+              {channelState === ChannelState.hostOffline ? s.stateHostOffline : s.stateDisconnected}
+            </Text>
+          ) : null}
           {/* The web build of the list draws plain elements, which take no test id. */}
           <View testID="chat-transcript" style={styles.fill}>
             <LegendList
@@ -199,7 +206,7 @@ export function ChatView({ chat }: { chat: ChatController }) {
           </View>
           {error !== undefined ? (
             <View style={styles.error}>
-              <ErrorLine message={error} />
+              <ErrorLine message={s.errorMessage(error.kind)} detail={error.detail} />
             </View>
           ) : null}
           <Composer
@@ -228,4 +235,10 @@ const styles = StyleSheet.create({
   content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 6 },
   gap: { marginBottom: 10 },
   error: { paddingHorizontal: 16, paddingBottom: 8 },
+  reconnecting: {
+    textAlign: 'center',
+    paddingVertical: 4,
+    backgroundColor: palette.waitingBackground,
+    color: palette.waiting,
+  },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../l10n/use_strings';
 import type { ChatEntry } from '../../state/chat_controller';
-import { EntryKind } from '../../state/chat_controller';
+import { ChatNote, EntryKind } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
 import { ErrorLine } from '../widgets/mx_widgets';
 import { Bubble } from './bubble';
@@ -50,6 +50,18 @@ export function EntryView({ entry, onDecide }: EntryViewProps) {
         />
       );
     case EntryKind.error:
+      // A failed tool's output can be long: folded like any tool output, in the error tone.
+      if (entry.note === ChatNote.toolFailed) {
+        return (
+          <Fold
+            icon="subdirectory-arrow-right"
+            tool={s.toolFailed}
+            text={entry.text}
+            truncated={entry.truncated}
+            failed
+          />
+        );
+      }
       return <ErrorLine message={displayText(entry, s)} />;
     case EntryKind.note:
       return <Text style={[textStyles.caption, styles.note]}>{displayText(entry, s)}</Text>;

@@ -73,7 +73,9 @@ export function WorkspaceOverview(props: OverviewProps) {
       {chat !== undefined ? (
         <SessionsCard workspace={workspace} chat={chat} mode={props.mode} onMode={props.onMode} />
       ) : null}
-      {chat?.error !== undefined ? <ErrorLine message={chat.error} /> : null}
+      {chat?.error !== undefined ? (
+        <ErrorLine message={s.errorMessage(chat.error.kind)} detail={chat.error.detail} />
+      ) : null}
     </PageList>
   );
 }

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
 import { runFrame } from '../../core/next_frame';
 import { S } from '../../l10n/strings';
-import { RemoteException } from '../../remote/protocol';
+import { NO_ANSWER, RemoteException } from '../../remote/protocol';
 import { AttentionController } from '../../state/attention_controller';
 import { FakeNotifier, FakePresence } from '../../state/testing/fake_notifier';
 import { keyboard, windowFrames } from '../testing/keyboard';
@@ -382,8 +382,8 @@ describe('WorkspaceScreen stopping the workspace', () => {
   it('shows a failed stop in a snack bar and stays open', async () => {
     const t = await askToStop();
     fireEvent.press(screen.getByRole('button', { name: 'Stop workspace' }));
-    await t.failHome('stop', new RemoteException('The Workstation did not answer in time'));
-    expect(screen.getByText('The Workstation did not answer in time')).toBeTruthy();
+    await t.failHome('stop', new RemoteException(NO_ANSWER));
+    expect(screen.getByText('The PC did not answer in time.')).toBeTruthy();
     expect(t.closed()).toBe(false);
   });
 });
@@ -458,14 +458,17 @@ describe('WorkspaceScreen agents', () => {
     jest.useFakeTimers();
     try {
       fireEvent.press(screen.getByRole('button', { name: 'Install' }));
-      await t.failHome('agent-install', new RemoteException('No space left on the PC'));
-      expect(screen.getByText('No space left on the PC')).toBeTruthy();
+      await t.failHome(
+        'agent-install',
+        new RemoteException('No space left on the PC', 'disk_full'),
+      );
+      expect(screen.getByText('The PC could not do this. (disk_full)')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Install' })).toBeEnabled();
       act(() => jest.advanceTimersByTime(3_900));
-      expect(screen.getByText('No space left on the PC')).toBeTruthy();
+      expect(screen.getByText('The PC could not do this. (disk_full)')).toBeTruthy();
       // The snack bar's own fade-out follows its time.
       act(() => jest.advanceTimersByTime(1_000));
-      expect(screen.queryByText('No space left on the PC')).toBeNull();
+      expect(screen.queryByText('The PC could not do this. (disk_full)')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../../api/errors';
 import type { WorkspaceInfo } from '../../api/models';
 import { useListenable, useSelected } from '../../core/use_listenable';
+import { useS } from '../../l10n/use_strings';
 import { PermissionMode } from '../../state/chat_controller';
 import type { HomeController } from '../../state/home_controller';
+import { userError } from '../../state/user_error';
 import { palette, snackbarProps } from '../../theme/theme';
 import { useAttention } from '../attention/attention_scope';
 import { NotifyOffer } from '../attention/notify_offer';
@@ -57,6 +58,7 @@ export function WorkspaceScreen({
   const [installProgress, setInstallProgress] = useState<string | undefined>(undefined);
   const [stopping, setStopping] = useState<WorkspaceInfo | undefined>(undefined);
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const s = useS();
   const mounted = useRef(true);
   const page = useRef<View>(null);
   const keyboard = useKeyboardOverlap(page);
@@ -94,6 +96,12 @@ export function WorkspaceScreen({
   };
 
   const showSnack = (text: string) => setSnack((last) => ({ text, id: (last?.id ?? 0) + 1 }));
+  // A snack bar has one line of text: the sentence, and the code after it where there is one.
+  const showFailure = (e: unknown) => {
+    const failure = userError(e);
+    const message = s.errorMessage(failure.kind);
+    showSnack(failure.detail === '' ? message : `${message} (${failure.detail})`);
+  };
 
   const install = async (target: WorkspaceInfo) => {
     setInstalling(true);
@@ -103,7 +111,7 @@ export function WorkspaceScreen({
         if (mounted.current) setInstallProgress(progress);
       });
     } catch (e) {
-      if (mounted.current) showSnack(errorText(e));
+      if (mounted.current) showFailure(e);
     }
     if (mounted.current) setInstalling(false);
   };
@@ -115,7 +123,7 @@ export function WorkspaceScreen({
     try {
       await home.stopWorkspace(target);
     } catch (e) {
-      if (mounted.current) showSnack(errorText(e));
+      if (mounted.current) showFailure(e);
       return;
     }
     if (mounted.current) close();
