@@ -43,7 +43,8 @@ type Texts = (typeof languages)[number];
 async function openChat(app: AppUnderTest, t: Texts) {
   const { page } = app;
   await signIn(app, { button: t.signIn });
-  await page.getByRole('button', { name: 'payments-api', exact: true }).click();
+  // A tile's name starts with its title; a count may follow.
+  await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
   await page.getByText(t.sessions, { exact: true }).waitFor();
   await page.getByRole('button', { name: t.mode, exact: true }).click();
   const newSession = page.getByRole('button', { name: t.newSession });
