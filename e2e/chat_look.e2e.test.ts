@@ -46,7 +46,7 @@ async function openChat(app: AppUnderTest, t: Texts) {
   // A tile's name starts with its title; a count may follow.
   await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
   await page.getByText(t.sessions, { exact: true }).waitFor();
-  await page.getByRole('button', { name: t.mode, exact: true }).click();
+  await page.getByRole('radio', { name: t.mode, exact: true }).click();
   const newSession = page.getByRole('button', { name: t.newSession });
   for (let i = 0; i < 100 && (await newSession.isDisabled()); i++) await page.waitForTimeout(100);
   await newSession.click();
@@ -108,7 +108,7 @@ describe.each(languages)('the chat ($lang)', (t) => {
           output: failure.join('\n'),
           isError: true,
         },
-        ...Array.from({ length: 80 }, (_, i) => ({ kind: 'text' as const, text: `step ${i}. ` })),
+        ...Array.from({ length: 400 }, (_, i) => ({ kind: 'text' as const, text: `step ${i}. ` })),
       ],
     });
     await field.fill('run the tests');
