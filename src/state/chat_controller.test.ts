@@ -415,7 +415,11 @@ describe('ChatController with a message pending', () => {
       canSend: true,
       canWrite: true,
     });
-    expect([chat.entries, chat.appendedCount, chat.error]).toEqual([[], 0, 'The agent is busy']);
+    expect([chat.entries, chat.appendedCount, chat.error]).toEqual([
+      [],
+      0,
+      { kind: ErrorKind.pcFailed, detail: 'busy' },
+    ]);
   });
 
   it.each<[string, JsonObject, EntryKind[]]>([

@@ -61,7 +61,7 @@ describe('ChatView with a message on its way', () => {
     expect(pendingBubble()).toBeNull();
     expect(screen.queryByText('fix the build')).toBeNull();
     expect(field()).toHaveDisplayValue(shown);
-    expect(screen.getByText('The agent is busy')).toBeTruthy();
+    expect(screen.getByText('The PC could not do this.')).toBeTruthy();
     expect(sendButton()).toBeEnabled();
     expect(chat.entries).toHaveLength(0);
   });
