@@ -95,7 +95,7 @@ async function openApp(): Promise<App> {
   // A tile's name begins with the workspace's title; its state follows.
   await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
   await page.getByText('Sessions', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Auto edits', exact: true }).click();
+  await page.getByRole('radio', { name: 'Auto edits', exact: true }).click();
   const create = page.getByRole('button', { name: 'New session' });
   for (let i = 0; i < 100 && (await create.isDisabled()); i++) await sleep(100);
   await create.click();
