@@ -211,7 +211,10 @@ describe('attention while the page is hidden', () => {
       });
       await page.getByPlaceholder(/…$/).fill('Run the long job');
       await page.getByRole('button', { name: send, exact: true }).click();
-      await page.getByText(/ · \$\d/).waitFor();
+      await page
+        .getByTestId('chat-transcript')
+        .getByText(/ · \$\d/)
+        .waitFor();
       const transcript = page.getByTestId('chat-transcript');
       await transcript.evaluate((element) => {
         const scroller = [element, ...element.querySelectorAll('*')].find(
