@@ -130,6 +130,10 @@ function checkManifest(manifest) {
   // Android refuses cleartext by default from API 28 on; only debug builds turn it on.
   if (manifest.includes('usesCleartextTraffic="true"'))
     fail('the release manifest allows cleartext HTTP');
+  // Nothing reads incoming links (a notification's tap comes as its response), so the app
+  // registers no scheme that other apps could open it with.
+  if (/android:scheme="(?!https?")/.test(manifest))
+    fail('the manifest registers a link scheme that nothing reads');
 }
 
 /** A generated file's text; a missing one is a failure of its own, not a crash of the check. */
