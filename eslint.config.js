@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'e2e/screenshots/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      '.jest-cache/*',
+      'e2e/screenshots/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -26,6 +34,19 @@ module.exports = defineConfig([
       'no-console': 'error',
       // `import fc from 'fast-check'` and similar namespaces are the libraries' own style.
       'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    // Time limits belong to each Jest project (jest.config.js, test/timeouts/), not to a file.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='jest'][callee.property.name='setTimeout']",
+          message: 'Set time limits per project in jest.config.js or test/timeouts/.',
+        },
+      ],
     },
   },
   {

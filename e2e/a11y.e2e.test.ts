@@ -2,8 +2,6 @@ import { seriousViolations } from './axe';
 import { appPerTest, navItem, signIn } from './harness';
 import type { AppUnderTest } from './harness';
 
-jest.setTimeout(120_000);
-
 const apps = appPerTest();
 
 /** axe-core finds nothing critical or serious on the page as it is now. */

@@ -1,8 +1,6 @@
 import { appPerTest, signIn } from './harness';
 import type { AppUnderTest } from './harness';
 
-jest.setTimeout(90_000);
-
 const apps = appPerTest();
 
 type Words = {

@@ -2,8 +2,6 @@ import { demoFixture } from '../sim/presets';
 import { appPerTest, navItem, signIn } from './harness';
 import type { AppUnderTest } from './harness';
 
-jest.setTimeout(90_000);
-
 const apps = appPerTest();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -2,8 +2,6 @@ import type { Locator } from 'playwright-core';
 
 import { appPerTest, navItem, signIn } from './harness';
 
-jest.setTimeout(90_000);
-
 const apps = appPerTest();
 
 const languages = [
