@@ -1,4 +1,4 @@
-import { demoFixture } from '../sim/presets';
+import { demoFixture } from '../sim/worlds/presets';
 import { appPerTest, navItem, signIn } from './harness';
 import type { AppUnderTest } from './harness';
 

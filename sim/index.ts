@@ -2,19 +2,19 @@ import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { SimControl } from './control';
-import type { Fixture } from './fixture';
-import { createSimServer } from './http_server';
-import { demoFixture, emptyFixture } from './presets';
-import { Relay } from './relay';
-import { StaticFiles } from './static_files';
+import { SimControl } from './control/control';
+import type { Fixture } from './worlds/fixture';
+import { createSimServer } from './http/http_server';
+import { demoFixture, emptyFixture } from './worlds/presets';
+import { Relay } from './relay/relay';
+import { StaticFiles } from './http/static_files';
 import { World } from './world';
 
-export type { Fixture } from './fixture';
-export type { HttpFault, ActionRule } from './faults';
-export type { NextTurnOptions, SessionSummary, SimState } from './control';
-export type { Step } from './scripted_agent';
-export { SimControl } from './control';
+export type { Fixture } from './worlds/fixture';
+export type { HttpFault, ActionRule } from './control/faults';
+export type { NextTurnOptions, SessionSummary, SimState } from './control/control';
+export type { Step } from './host/scripted_agent';
+export { SimControl } from './control/control';
 
 export type SimOptions = {
   /** 0 picks a free port. */

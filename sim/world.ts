@@ -1,15 +1,15 @@
-import { Accounts } from './accounts';
-import { ActionGates, HttpFaults } from './faults';
-import type { Fixture } from './fixture';
-import { Pace } from './pace';
-import type { PairingCode } from './pairing';
-import { Pairing } from './pairing';
-import { RequestLog } from './request_log';
-import { ScriptQueue } from './scripted_agent';
-import { SignIn } from './sign_in';
-import { Tokens } from './tokens';
-import type { PcSim } from './workstations';
-import { Workstations } from './workstations';
+import { Accounts } from './service/accounts';
+import { ActionGates, HttpFaults } from './control/faults';
+import type { Fixture } from './worlds/fixture';
+import { Pace } from './shared/pace';
+import type { PairingCode } from './service/pairing';
+import { Pairing } from './service/pairing';
+import { RequestLog } from './control/request_log';
+import { ScriptQueue } from './host/scripted_agent';
+import { SignIn } from './service/sign_in';
+import { Tokens } from './service/tokens';
+import type { PcSim } from './service/workstations';
+import { Workstations } from './service/workstations';
 
 export type WorldOptions = {
   fixture: Fixture;

@@ -1,5 +1,5 @@
 import type { RunningSim } from '../index';
-import type { JsonObject } from '../json';
+import type { JsonObject } from '../shared/json';
 import { RelayClient } from './relay_client';
 import { TARGET, startSmall } from './support';
 

@@ -1,6 +1,6 @@
 import type { RunningSim } from '../index';
 import { startSim } from '../index';
-import type { JsonObject } from '../json';
+import type { JsonObject } from '../shared/json';
 import { RelayClient } from './relay_client';
 import { api } from './support';
 

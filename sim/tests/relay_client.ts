@@ -2,8 +2,8 @@
 
 import WebSocket from 'ws';
 
-import type { JsonObject } from '../json';
-import { isObject } from '../json';
+import type { JsonObject } from '../shared/json';
+import { isObject } from '../shared/json';
 
 type Waiter = { test: (frame: JsonObject) => boolean; resolve: (frame: JsonObject) => void };
 

@@ -1,6 +1,6 @@
 // Shared pieces of the stand-in's own tests: a small world and an HTTP helper.
 
-import type { Fixture } from '../fixture';
+import type { Fixture } from '../worlds/fixture';
 import type { RunningSim, SimOptions } from '../index';
 import { startSim } from '../index';
 

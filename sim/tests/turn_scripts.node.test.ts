@@ -1,7 +1,7 @@
 import { Lexer } from 'marked';
 
-import type { Step } from '../scripted_agent';
-import { planSteps } from '../turn_scripts';
+import type { Step } from '../host/scripted_agent';
+import { planSteps } from '../host/turn_scripts';
 
 const file = { path: '/workspace/api/src/routes/refunds.ts', name: 'refunds.ts' };
 

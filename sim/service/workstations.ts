@@ -1,7 +1,7 @@
-import type { HostDeps } from './agent_host';
-import { AgentHost } from './agent_host';
-import type { PcFixture } from './fixture';
-import type { JsonObject } from './json';
+import type { HostDeps } from '../host/agent_host';
+import { AgentHost } from '../host/agent_host';
+import type { PcFixture } from '../worlds/fixture';
+import type { JsonObject } from '../shared/json';
 
 /** A PC running Corvane, with its agent host. */
 export class PcSim {

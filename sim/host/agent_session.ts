@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from './json';
+import type { Json, JsonObject } from '../shared/json';
 
 /** One follower of a session: a subscription on some relay connection. */
 export type Subscriber = {

@@ -1,16 +1,16 @@
-import type { AgentHost, SessionRef } from './agent_host';
-import type { ChallengeSim } from './sign_in';
-import { ServiceError } from './errors';
+import type { AgentHost, SessionRef } from '../host/agent_host';
+import type { ChallengeSim } from '../service/sign_in';
+import { ServiceError } from '../shared/errors';
 import type { ActionRule, HttpFault } from './faults';
-import type { AgentFixture, PcFixture } from './fixture';
-import type { Json, JsonObject } from './json';
-import { Pace } from './pace';
-import type { PairingCode, PairingReceipt } from './pairing';
-import type { Relay } from './relay';
+import type { AgentFixture, PcFixture } from '../worlds/fixture';
+import type { Json, JsonObject } from '../shared/json';
+import { Pace } from '../shared/pace';
+import type { PairingCode, PairingReceipt } from '../service/pairing';
+import type { Relay } from '../relay/relay';
 import type { RelayMessageRecord, RequestRecord } from './request_log';
-import type { Step } from './scripted_agent';
-import type { TokenRecord } from './tokens';
-import type { World } from './world';
+import type { Step } from '../host/scripted_agent';
+import type { TokenRecord } from '../service/tokens';
+import type { World } from '../world';
 
 export type NextTurnOptions = {
   /** Appends this many text events, sent back to back. */

@@ -1,4 +1,4 @@
-import { secret } from './ids';
+import { secret } from '../shared/ids';
 
 export type TokenRecord = {
   token: string;

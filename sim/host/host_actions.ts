@@ -1,10 +1,10 @@
 import type { AgentHost, WorkspaceSim } from './agent_host';
 import { LATEST_AGENT_VERSION } from './agent_host';
 import type { AgentSessionSim } from './agent_session';
-import { BadInput, HostError } from './errors';
+import { BadInput, HostError } from '../shared/errors';
 import type { HostConnection, HostRequest } from './host_connection';
-import type { JsonObject } from './json';
-import { optInt, optString, reqString } from './json';
+import type { JsonObject } from '../shared/json';
+import { optInt, optString, reqString } from '../shared/json';
 
 export type ActionContext = { host: AgentHost; connection: HostConnection };
 type Handler = (

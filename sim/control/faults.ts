@@ -1,4 +1,4 @@
-import type { Json } from './json';
+import type { Json } from '../shared/json';
 
 /** How the next answers of an endpoint misbehave. */
 export type HttpFault = {

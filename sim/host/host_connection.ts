@@ -1,10 +1,10 @@
 import type { AgentHost } from './agent_host';
 import type { AgentSessionSim, Subscriber } from './agent_session';
-import { BadInput, HostError } from './errors';
-import type { ActionRule } from './faults';
+import { BadInput, HostError } from '../shared/errors';
+import type { ActionRule } from '../control/faults';
 import { ACTIONS } from './host_actions';
-import type { Json, JsonObject } from './json';
-import { isInt, isObject } from './json';
+import type { Json, JsonObject } from '../shared/json';
+import { isInt, isObject } from '../shared/json';
 
 /** One request on a connection. Whatever happens, it sends at most one reply. */
 export class HostRequest {

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BadInput } from './errors';
-import type { Json, JsonObject } from './json';
-import { isObject, parseJson } from './json';
+import { BadInput } from '../shared/errors';
+import type { Json, JsonObject } from '../shared/json';
+import { isObject, parseJson } from '../shared/json';
 
 const MAX_BODY = 1024 * 1024;
 

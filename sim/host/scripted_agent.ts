@@ -1,7 +1,7 @@
 import type { ActiveTurn, AgentSessionSim } from './agent_session';
-import { shortId } from './ids';
-import type { Json, JsonObject } from './json';
-import type { Pace } from './pace';
+import { shortId } from '../shared/ids';
+import type { Json, JsonObject } from '../shared/json';
+import type { Pace } from '../shared/pace';
 import { pickFile, planSteps } from './turn_scripts';
 
 /** One step of a turn. */

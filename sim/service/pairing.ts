@@ -1,7 +1,7 @@
 import type { Accounts } from './accounts';
-import { ServiceError } from './errors';
-import { secret, sixDigits } from './ids';
-import type { Pace } from './pace';
+import { ServiceError } from '../shared/errors';
+import { secret, sixDigits } from '../shared/ids';
+import type { Pace } from '../shared/pace';
 import type { Workstations } from './workstations';
 
 export type PairingCode = {

@@ -1,7 +1,7 @@
-import { BadInput, ServiceError, unauthorized } from './errors';
-import type { JsonObject } from './json';
-import { optBool, optString, reqString } from './json';
-import type { World } from './world';
+import { BadInput, ServiceError, unauthorized } from '../shared/errors';
+import type { JsonObject } from '../shared/json';
+import { optBool, optString, reqString } from '../shared/json';
+import type { World } from '../world';
 
 export type ServiceRequest = {
   method: string;

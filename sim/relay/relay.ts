@@ -5,14 +5,14 @@ import type { Duplex } from 'node:stream';
 import type { RawData } from 'ws';
 import { WebSocket, WebSocketServer } from 'ws';
 
-import type { HttpFault } from './faults';
-import type { HostConnection } from './host_connection';
-import { bearerToken } from './http_io';
-import type { Json, JsonObject } from './json';
-import { isInt, isObject, parseJson } from './json';
-import type { RequestRecord } from './request_log';
-import type { PcSim } from './workstations';
-import type { World } from './world';
+import type { HttpFault } from '../control/faults';
+import type { HostConnection } from '../host/host_connection';
+import { bearerToken } from '../http/http_io';
+import type { Json, JsonObject } from '../shared/json';
+import { isInt, isObject, parseJson } from '../shared/json';
+import type { RequestRecord } from '../control/request_log';
+import type { PcSim } from '../service/workstations';
+import type { World } from '../world';
 
 export const RELAY_PATH = '/v1/remote/ws';
 /** Browsers cannot set headers on a WebSocket, so they carry the token as a subprotocol. */

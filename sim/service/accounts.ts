@@ -1,5 +1,5 @@
-import type { AccountFixture } from './fixture';
-import type { JsonObject } from './json';
+import type { AccountFixture } from '../worlds/fixture';
+import type { JsonObject } from '../shared/json';
 
 export type AccountSim = AccountFixture & { termsAccepted: boolean; workstations: string[] };
 

@@ -2,10 +2,10 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { SimControl } from './control';
-import { handleControl } from './control_http';
-import type { HttpFault } from './faults';
-import { replacesAnswer } from './faults';
+import type { SimControl } from '../control/control';
+import { handleControl } from '../control/control_http';
+import type { HttpFault } from '../control/faults';
+import { replacesAnswer } from '../control/faults';
 import {
   BodyTooLarge,
   bearerToken,
@@ -16,12 +16,12 @@ import {
   send,
   sendJson,
 } from './http_io';
-import type { Relay } from './relay';
-import { RELAY_PATH } from './relay';
-import { answerService } from './service';
-import { portalPage } from './portal_pages';
+import type { Relay } from '../relay/relay';
+import { RELAY_PATH } from '../relay/relay';
+import { answerService } from '../service/routes';
+import { portalPage } from '../service/portal_pages';
 import type { StaticFiles } from './static_files';
-import type { World } from './world';
+import type { World } from '../world';
 
 // The app's web preview may be served from another origin than the API.
 const CORS: Record<string, string> = {

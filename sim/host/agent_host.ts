@@ -1,10 +1,10 @@
 import { AgentSessionSim } from './agent_session';
-import type { ActionGates } from './faults';
-import type { AgentFixture, SessionFixture, WorkspaceFixture } from './fixture';
-import { shortId } from './ids';
+import type { ActionGates } from '../control/faults';
+import type { AgentFixture, SessionFixture, WorkspaceFixture } from '../worlds/fixture';
+import { shortId } from '../shared/ids';
 import { HostConnection } from './host_connection';
-import type { JsonObject } from './json';
-import type { Pace } from './pace';
+import type { JsonObject } from '../shared/json';
+import type { Pace } from '../shared/pace';
 import type { ScriptQueue, Step } from './scripted_agent';
 import { recordPastTurn, stepsFor, TurnRun } from './scripted_agent';
 

@@ -1,14 +1,22 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { botPage, escapeHtml } from './bot_page';
+import { botPage, escapeHtml } from '../service/bot_page';
 import type { SimControl } from './control';
-import { BadInput, ServiceError } from './errors';
+import { BadInput, ServiceError } from '../shared/errors';
 import type { ActionRule, HttpFault } from './faults';
-import { decodeUtf8, jsonObjectBody, readBody, send, sendJson } from './http_io';
-import type { Json, JsonObject } from './json';
-import { isObject, optBool, optInt, optNumber, optObject, optString, reqString } from './json';
-import type { Step } from './scripted_agent';
-import type { World } from './world';
+import { decodeUtf8, jsonObjectBody, readBody, send, sendJson } from '../http/http_io';
+import type { Json, JsonObject } from '../shared/json';
+import {
+  isObject,
+  optBool,
+  optInt,
+  optNumber,
+  optObject,
+  optString,
+  reqString,
+} from '../shared/json';
+import type { Step } from '../host/scripted_agent';
+import type { World } from '../world';
 
 type Command = (control: SimControl, body: JsonObject) => unknown;
 

@@ -1,8 +1,8 @@
 import type { Accounts } from './accounts';
-import { ServiceError } from './errors';
-import { secret, shortId, verificationCode } from './ids';
-import type { JsonObject } from './json';
-import type { Pace } from './pace';
+import { ServiceError } from '../shared/errors';
+import { secret, shortId, verificationCode } from '../shared/ids';
+import type { JsonObject } from '../shared/json';
+import type { Pace } from '../shared/pace';
 import type { Tokens } from './tokens';
 
 export type ChallengeSim = {
