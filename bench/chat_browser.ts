@@ -21,7 +21,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 
-import { findChromium } from '../e2e/chromium';
+import { closeOtherPages, findChromium } from '../e2e/chromium';
 import { startSim } from '../sim';
 import { ROOT } from './expo_apps.mjs';
 import { line, median, round } from './stats';
@@ -74,6 +74,8 @@ async function openApp(): Promise<App> {
     locale: 'en-US',
   });
   const page = await context.newPage();
+  // The sign-in opens the bot's page, which would otherwise stay in front of the app's.
+  closeOtherPages(context, page);
   page.setDefaultTimeout(20_000);
   const eventFrames: string[] = [];
   page.on('websocket', (socket) =>
@@ -101,6 +103,7 @@ async function openApp(): Promise<App> {
   await create.click();
   await page.getByPlaceholder('Message the agent…').waitFor();
   progress('session open');
+  pageFps.push(await drawingFps(page));
   return {
     page,
     sim,
@@ -110,6 +113,30 @@ async function openApp(): Promise<App> {
       await sim.close();
     },
   };
+}
+
+/** Frame rates of the opened pages, each drawing a changing mark for a second before use. */
+const pageFps: number[] = [];
+
+/**
+ * Frames a second while the page changes a mark of its own every frame: about 60 when the
+ * browser draws the page at all, so that the chat's figures are the app's and not the browser's.
+ */
+function drawingFps(page: Page): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const mark = document.body.appendChild(document.createElement('div'));
+    const started = performance.now();
+    let frames = 0;
+    const tick = (now) => {
+      mark.textContent = String(++frames);
+      if (now - started < 1000) requestAnimationFrame(tick);
+      else {
+        mark.remove();
+        resolve((frames * 1000) / (now - started));
+      }
+    };
+    requestAnimationFrame(tick);
+  })`);
 }
 
 async function send(app: App, text: string): Promise<void> {
@@ -262,12 +289,14 @@ async function replayOnce(size: number, bare: Awaited<ReturnType<typeof bareServ
     ).length;
 
     bare.frames.splice(0, bare.frames.length, ...app.eventFrames.slice(from));
-    const barePage = await page.context().newPage();
+    // A context of its own, since the app's closes every other page that opens in it.
+    const bareContext = await page.context().browser()!.newContext({ viewport: PHONE });
+    const barePage = await bareContext.newPage();
     await barePage.goto(bare.url);
     const bareMs = await barePage.evaluate(() =>
       (window as unknown as { replay(): Promise<number> }).replay(),
     );
-    await barePage.close();
+    await bareContext.close();
     return { appMs, bareMs, events };
   } finally {
     await app.close();
@@ -435,6 +464,9 @@ async function main(): Promise<void> {
     figures.long_target = LONG_TARGET;
     ok &&= median(ratios) <= LONG_TARGET;
   }
+  // Below the streaming target, the browser itself holds frames back and no figure means much.
+  figures.page_fps = round(median(pageFps), 1);
+  ok &&= median(pageFps) >= FPS_TARGET;
   figures.ok = ok;
   console.log(line(figures));
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
+import { closeOtherPages, findChromium } from './chromium';
 import { startSim } from '../sim';
 import type { SimOptions } from '../sim';
 
@@ -80,9 +80,7 @@ export async function openApp(
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
   // Telegram and the portal open in new windows; keep them from leaving the app page.
-  context.on('page', (popup) => {
-    if (popup !== page) void popup.close();
-  });
+  closeOtherPages(context, page);
   await page.goto(sim.baseUrl);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   return {
