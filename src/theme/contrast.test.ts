@@ -28,6 +28,20 @@ describe('text colours reach 4.5:1 on what they are drawn on', () => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('the plan badge, all along its gradient', () => {
+    const channel = (hex: string, i: number) => parseInt(hex.slice(i, i + 2), 16);
+    const along = Array.from({ length: 11 }, (_, step) => {
+      const t = step / 10;
+      const mixed = [1, 3, 5].map((i) => {
+        const c = (1 - t) * channel(palette.gradientStart, i) + t * channel(palette.gradientEnd, i);
+        return Math.round(c).toString(16).padStart(2, '0');
+      });
+      return `#${mixed.join('')}`;
+    });
+    const lowest = Math.min(...along.map((colour) => contrast(palette.onGradientText, colour)));
+    expect(lowest).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('keeps each darkened text in the hue of its dot', () => {
     const hue = (hex: string) => {
       const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));

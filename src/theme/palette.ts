@@ -54,6 +54,8 @@ export const palette = {
   ringOffAccentBorder: '#FFFFFF73',
   gradientStart: '#86EFF8',
   gradientEnd: '#6599FD',
+  /** Text on the accent gradient (the plan badge): white reached only 1.3:1 to 2.8:1 on it. */
+  onGradientText: '#050505',
 } as const;
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];

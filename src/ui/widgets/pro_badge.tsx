@@ -25,6 +25,6 @@ const styles = StyleSheet.create({
     fontFamily: font('Google Sans', 700),
     fontSize: 10,
     letterSpacing: 0.2,
-    color: palette.white,
+    color: palette.onGradientText,
   },
 });
