@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font, palette } from '../../theme/theme';
 import { Icon, Pressable } from '../widgets/mx_widgets';
 import type { IconName } from '../widgets/mx_widgets';
+import { useStackWhenWrapped } from '../widgets/stack_when_wrapped';
 
 export type NavItem = { icon: IconName; label: string };
 
@@ -19,14 +20,19 @@ type BottomNavProps = {
   onLayout?: (event: LayoutChangeEvent) => void;
 };
 
+const labelLineHeight = 13;
 // Blur radius (sigma) 12: expo-blur turns intensity into a radius of a fifth of it.
 const blurIntensity = 60;
 // The white veil over the blur: white at 0xF0 of full opacity.
 const veilOpacity = 0xf0 / 0xff;
 
-/** The translucent bottom navigation over the page content, clear of the system insets. */
+/**
+ * The translucent bottom navigation over the page content, clear of the system insets. Where
+ * large text would break a label, the items go in two rows of two, each label beside its icon.
+ */
 export function BottomNav({ items, current, onSelect, blurTarget, onLayout }: BottomNavProps) {
   const insets = useSafeAreaInsets();
+  const reflow = useStackWhenWrapped(labelLineHeight, items.map((item) => item.label).join('\n'));
   return (
     <View
       onLayout={onLayout}
@@ -46,13 +52,19 @@ export function BottomNav({ items, current, onSelect, blurTarget, onLayout }: Bo
         pointerEvents="none"
       />
       <View style={styles.veil} pointerEvents="none" />
-      <View style={styles.items} role="tablist">
+      <View
+        style={[styles.items, reflow.stacked && styles.itemsInRows]}
+        role="tablist"
+        onLayout={reflow.onRowLayout}
+      >
         {items.map((item, index) => (
           <NavButton
             key={item.label + index}
             item={item}
             selected={index === current}
+            inRows={reflow.stacked}
             onPress={() => onSelect(index)}
+            onLabelLayout={reflow.onTextLayout}
           />
         ))}
       </View>
@@ -63,11 +75,15 @@ export function BottomNav({ items, current, onSelect, blurTarget, onLayout }: Bo
 function NavButton({
   item,
   selected,
+  inRows,
   onPress,
+  onLabelLayout,
 }: {
   item: NavItem;
   selected: boolean;
+  inRows: boolean;
   onPress: () => void;
+  onLabelLayout: (event: LayoutChangeEvent) => void;
 }) {
   return (
     <Pressable
@@ -77,16 +93,17 @@ function NavButton({
       accessibilityLabel={item.label}
       // The bar clips what leaves it, so the ring is drawn inside the item.
       focusRingOffset={-6}
-      style={styles.item}
+      style={[styles.item, inRows && styles.itemInRows]}
     >
       <Icon name={item.icon} size={20} color={selected ? palette.ink : palette.off} />
       <Text
+        onLayout={onLabelLayout}
         style={[
           styles.label,
+          inRows && styles.labelInRows,
           { color: selected ? palette.ink : palette.offText },
           selected ? styles.labelSelected : null,
         ]}
-        numberOfLines={1}
       >
         {item.label}
       </Text>
@@ -120,6 +137,25 @@ const styles = StyleSheet.create({
     gap: 4,
     borderRadius: 16,
   },
-  label: { fontFamily: font('Google Sans', 500), fontSize: 10 },
+  itemsInRows: { flexWrap: 'wrap' },
+  itemInRows: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: '50%',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    gap: 6,
+  },
+  // The item's whole width, so that a word longer than that wraps (and is seen to).
+  label: {
+    alignSelf: 'stretch',
+    fontFamily: font('Google Sans', 500),
+    fontSize: 10,
+    lineHeight: labelLineHeight,
+    textAlign: 'center',
+  },
+  // Beside the icon, a label takes what the icon leaves.
+  labelInRows: { alignSelf: 'center', flexShrink: 1, textAlign: 'left' },
   labelSelected: { fontFamily: font('Google Sans', 700) },
 });

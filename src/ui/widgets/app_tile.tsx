@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { palette, radii, shadowStyle, textStyles } from '../../theme/theme';
 import { Icon } from './icon';
@@ -20,7 +22,10 @@ type AppTileProps = {
   onPress?: (() => void) | null;
 };
 
-/** A square workspace tile with its label below. */
+/**
+ * A square workspace tile with its label below. The label wraps to three lines; a chip too
+ * wide for the box's corner (large text) moves below the label.
+ */
 export function AppTile({
   label,
   icon,
@@ -32,25 +37,52 @@ export function AppTile({
   onPress,
 }: AppTileProps) {
   const color = iconColor ?? (highlighted ? palette.white : palette.text);
+  const corner = useChipCorner();
+  const chipBelow = chip != null && corner.tooWide;
   return (
     <Pressable onPress={onPress} pressedScale={PressedScale.button} style={styles.tile}>
       {/* First in reading order, so that the tile is named by its label and then its chip; the
           column is reversed to draw it below the box. */}
-      <Text style={[textStyles.label, styles.label]} numberOfLines={1}>
-        {label}
-      </Text>
+      <View style={styles.below}>
+        <Text style={[textStyles.label, styles.label]} numberOfLines={3}>
+          {label}
+        </Text>
+        {chipBelow ? <View style={styles.chipBelow}>{chip}</View> : null}
+      </View>
       <View
         testID="app-tile-box"
+        onLayout={corner.onBoxLayout}
         style={[styles.box, highlighted ? styles.highlighted : styles.plain, shadowStyle('tile')]}
       >
         <Icon name={icon} size={iconSize} color={color} />
         <View style={styles.ring}>
           <StateRing on={ringOn} size={10} strokeWidth={2} onAccent={highlighted} />
         </View>
-        {chip != null ? <View style={styles.chip}>{chip}</View> : null}
+        {chip != null && !chipBelow ? (
+          <View style={styles.chip} onLayout={corner.onChipLayout}>
+            {chip}
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );
+}
+
+const chipInset = 10;
+
+/**
+ * Whether the chip is too wide for the box's corner. Drawn there it is given at most the box's
+ * width less its inset, so one that reaches the far inset is cut. Its width is measured in the
+ * corner only, so a box grown since (a turned phone) tries the corner again.
+ */
+function useChipCorner() {
+  const [box, setBox] = useState(0);
+  const [chip, setChip] = useState(0);
+  return {
+    tooWide: box > 0 && chip > box - 2 * chipInset + 0.5,
+    onBoxLayout: (event: LayoutChangeEvent) => setBox(event.nativeEvent.layout.width),
+    onChipLayout: (event: LayoutChangeEvent) => setChip(event.nativeEvent.layout.width),
+  };
 }
 
 const styles = StyleSheet.create({
@@ -65,8 +97,10 @@ const styles = StyleSheet.create({
   plain: { backgroundColor: palette.white, borderColor: palette.border },
   highlighted: { backgroundColor: palette.accent, borderColor: palette.accent },
   ring: { position: 'absolute', top: 12, right: 12 },
-  chip: { position: 'absolute', left: 10, bottom: 10 },
-  label: { marginTop: 9, textAlign: 'center' },
+  chip: { position: 'absolute', left: chipInset, bottom: chipInset },
+  below: { marginTop: 9, alignItems: 'center', gap: 6 },
+  chipBelow: { maxWidth: '100%' },
+  label: { textAlign: 'center' },
   // The focus ring follows the box's corners.
   tile: { flexDirection: 'column-reverse', borderRadius: radii.tile },
 });

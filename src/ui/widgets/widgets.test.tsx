@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { preloadIconFont, renderWithTheme } from './test_utils';
 import {
@@ -103,6 +103,92 @@ describe('Segmented', () => {
     expect(screen.getByRole('radio', { name: 'One' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Zero' }));
     expect(onChange).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('Segmented under large text', () => {
+  const options = [
+    { value: 'ask', label: 'Ask' },
+    { value: 'acceptEdits', label: 'Auto edits' },
+  ] as const;
+  // One line of a label at the test renderer's font scale.
+  const line = 16 * Dimensions.get('window').fontScale;
+  const layout = (width: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+  // A group is no accessible element of its own in the test renderer.
+  const group = () => screen.UNSAFE_getByProps({ role: 'radiogroup' });
+  const direction = () => StyleSheet.flatten(group().props.style).flexDirection;
+
+  it.each([
+    // A label's layout arrives before its row's, as on a device.
+    ['a label wraps before the row is measured', true],
+    ['a label wraps in a measured row', false],
+  ])('stacks once %s, and shares the row again once it grows', (_case, textFirst) => {
+    renderWithTheme(<Segmented options={options} value="ask" />);
+    const row = group();
+    const label = screen.getByText('Auto edits');
+    if (textFirst) {
+      fireEvent(label, 'layout', layout(60, 2 * line));
+      fireEvent(row, 'layout', layout(150, 40));
+    } else {
+      fireEvent(label, 'layout', layout(60, line));
+      fireEvent(row, 'layout', layout(300, 40));
+      expect(direction()).toBe('row');
+      fireEvent(row, 'layout', layout(150, 40));
+      fireEvent(label, 'layout', layout(60, 2 * line));
+    }
+    expect(direction()).toBe('column');
+    // Stacked, a label has a line of its own, whatever its height.
+    fireEvent(label, 'layout', layout(140, line));
+    fireEvent(row, 'layout', layout(150, 90));
+    expect(direction()).toBe('column');
+    fireEvent(row, 'layout', layout(320, 90));
+    expect(direction()).toBe('row');
+  });
+
+  it('tries the row again for new texts', () => {
+    const { rerender } = renderWithTheme(<Segmented options={options} value="ask" />);
+    fireEvent(group(), 'layout', layout(150, 40));
+    fireEvent(screen.getByText('Auto edits'), 'layout', layout(60, 2 * line));
+    expect(direction()).toBe('column');
+    rerender(<Segmented options={[options[0], { value: 'plan', label: 'Plan' }]} value="ask" />);
+    expect(direction()).toBe('row');
+  });
+});
+
+describe('AppTile under large text', () => {
+  const layout = (width: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+  });
+
+  it.each([
+    ['fits the corner', 70, 'corner'],
+    ['reaches the far inset of the box', 170, 'below'],
+  ])('keeps a chip that %s where it fits', (_case, chipWidth, where) => {
+    renderWithTheme(
+      <AppTile
+        label="backend"
+        icon="creation"
+        ringOn
+        highlighted
+        chip={<StatusChip text="1 waiting" tone={ChipTone.wait} />}
+        onPress={() => {}}
+      />,
+    );
+    const box = screen.getByTestId('app-tile-box');
+    fireEvent(box, 'layout', layout(180));
+    const chip = within(box).getByText('1 waiting');
+    // The chip's own element is the one in the box's corner.
+    fireEvent(chip.parent!.parent!.parent!, 'layout', layout(chipWidth));
+    const inBox = within(screen.getByTestId('app-tile-box')).queryByText('1 waiting') !== null;
+    expect({ where: inBox ? 'corner' : 'below' }).toEqual({ where });
+    // Read after the label either way.
+    expect(
+      within(screen.getByRole('button', { name: /^backend/ }))
+        .getAllByText(/^(backend|1 waiting)$/)
+        .map((t) => t.props.children),
+    ).toEqual(['backend', '1 waiting']);
   });
 });
 
