@@ -1,4 +1,6 @@
-import { structuredPatch } from 'diff';
+// By its own file: the package index brings every other kind of diff, the patch parser and
+// the patch applier into the bundle.
+import { structuredPatch } from 'diff/lib/patch/create.js';
 
 import type { FileEdit } from './tool_input';
 
