@@ -31,7 +31,7 @@ module.exports = {
         '^remend$': '<rootDir>/node_modules/remend/dist/index.js',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|marked|remend)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|marked|remend)',
         // React Native's renderer is a prebuilt 2 MB CommonJS file: nothing to transform.
         '/node_modules/react-native/Libraries/Renderer/implementations/',
       ],
