@@ -1,21 +1,19 @@
 /**
- * Transcript rendering: `ChatView` under the React profiler, the commit duration of one
- * streamed "text" event and of one appended entry with a 400-entry transcript over a 10-entry
- * one, and how many rows render per text event. Prints one line of figures; run through
- * bench/run.mjs or `npx jest --config bench/jest.config.js`.
+ * Transcript rendering: the workspace screen in a session under the React profiler, the commit
+ * duration of one streamed "text" event and of one appended entry with a 400-entry transcript
+ * over a 10-entry one, and how many rows render per text event. Prints one line of
+ * figures; run through bench/run.mjs or `npx jest --config bench/jest.config.js`.
  */
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { Profiler } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { ComponentProps, ProfilerOnRenderCallback } from 'react';
 
 import type { JsonObject } from '../src/api/json';
-import { MAX_ENTRIES } from '../src/state/chat_controller';
+import { ChatController, MAX_ENTRIES } from '../src/state/chat_controller';
 import { runFrame } from '../src/core/next_frame';
-import { layOutTranscript, listSettles, openChat, toolCalls } from '../src/ui/chat/chat_fixture';
-import { ChatView } from '../src/ui/chat/chat_view';
-import { renderWithApp } from '../src/ui/testing/render';
+import { layOutTranscript, listSettles, toolCalls } from '../src/ui/chat/chat_fixture';
+import { WorkspaceFixture } from '../src/ui/containers/workspace_fixture';
 import { preloadIconFont } from '../src/ui/widgets/test_utils';
 import { line, median, round } from './stats';
 
@@ -32,6 +30,28 @@ jest.mock('../src/ui/chat/entry_view', () => {
       mockRowRenders++;
       return createElement(actual.EntryView, props);
     },
+  };
+});
+
+// The whole workspace screen under the profiler: what one event costs is every commit under
+// the screen, its header and page included, not the chat view's alone.
+let mockOnRender: ProfilerOnRenderCallback = () => {};
+jest.mock('../src/ui/containers/workspace_screen', () => {
+  const actual = jest.requireActual<typeof import('../src/ui/containers/workspace_screen')>(
+    '../src/ui/containers/workspace_screen',
+  );
+  const { createElement, Profiler } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    WorkspaceScreen: (props: ComponentProps<typeof actual.WorkspaceScreen>) =>
+      createElement(
+        Profiler,
+        {
+          id: 'workspace',
+          onRender: (...args: Parameters<ProfilerOnRenderCallback>) => mockOnRender(...args),
+        },
+        createElement(actual.WorkspaceScreen, props),
+      ),
   };
 });
 
@@ -56,28 +76,47 @@ function cells(): number {
     .filter((v) => typeof v.props.onLayout === 'function').length;
 }
 
-/** A rendered chat whose transcript holds `size` entries, the last one streamed text. */
+/** The workspace screen in a session whose transcript holds `size` entries, the last streamed text. */
 async function shownChat(size: number) {
-  const { channel, chat } = await openChat('running');
-  channel.push(...toolCalls(size - 1), { type: 'text', text: 'Reading' });
+  const t = new WorkspaceFixture();
+  // The screen's own chat, as it starts it.
+  const started: ChatController[] = [];
+  const start = ChatController.prototype.start;
+  const spy = jest.spyOn(ChatController.prototype, 'start').mockImplementation(function (
+    this: ChatController,
+  ) {
+    started.push(this);
+    start.call(this);
+  });
+  await t.online();
+  await t.open();
+  await t.chatOnline([{ session: 's1', title: 'Fix login', state: 'running' }]);
+  fireEvent.press(screen.getByRole('button', { name: /Fix login/ }));
+  await act(async () => {});
+  spy.mockRestore();
+  const [chat] = started;
+  const channel = t.chatChannel;
+  // Laid out as on a phone, and then given its history, as a session opened from its row: the
+  // list mounts the window around the end that it would mount there.
+  await layOutTranscript(VISIBLE);
+  act(() => {
+    channel.push(...toolCalls(size - 1), { type: 'text', text: 'Reading' });
+    runFrame();
+  });
+  await listSettles();
   let commit = 0;
-  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+  mockOnRender = (_id, _phase, actualDuration) => {
     commit += actualDuration;
   };
-  renderWithApp(
-    <Profiler id="chat" onRender={onRender}>
-      <ChatView chat={chat} />
-    </Profiler>,
-  );
-  // Laid out as on a phone: the list mounts the window around the end it would mount there.
-  await layOutTranscript(VISIBLE);
   expect(chat.entries).toHaveLength(size);
   expect(screen.getByText('Reading')).toBeTruthy();
   const mounted = cells();
   return {
-    channel,
-    chat,
     mounted,
+    close() {
+      screen.unmount();
+      t.home.home.dispose();
+    },
     /**
      * The commit time and the rows rendered for `events`: their own commit and the list's
      * window update that follows within the batching period. The new cells are laid out
@@ -113,8 +152,7 @@ async function sample(size: number): Promise<Sample> {
   for (let i = 0; i < APPENDS_PER_ROUND; i++) {
     append.push((await shown.measure(...toolCalls(1, size + i))).ms);
   }
-  screen.unmount();
-  shown.chat.dispose();
+  shown.close();
   return { text, append, rows, mounted: shown.mounted };
 }
 
