@@ -96,7 +96,7 @@ describe('containers and chat', () => {
     await permission.waitFor();
     await shot('en-10-chat-permission');
 
-    // Folded, the header shows only the first line of the input: the opening brace.
+    // Folded, the header names the file read, not the JSON of its input.
     const wholeInput = fold.getByText(/"file_path"/);
     expect(await wholeInput.count()).toBe(0);
     await fold.click();

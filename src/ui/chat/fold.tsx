@@ -7,7 +7,7 @@ import { font, palette, textStyles } from '../../theme/theme';
 import { Icon } from '../widgets/mx_widgets';
 import type { IconName } from '../widgets/mx_widgets';
 
-type FoldProps = {
+export type FoldProps = {
   icon: IconName;
   /** Empty for tool results. */
   tool: string;
@@ -15,6 +15,11 @@ type FoldProps = {
   truncated: boolean;
   /** Shown in place of the first line, folded and open; `text` is then its spoken form. */
   title?: ReactNode;
+  /**
+   * Shown and read in place of the text's first line, folded and open; the text opens below.
+   * `cut` is where it gives way when long: a path's start, so that its file name shows.
+   */
+  summary?: { text: string; cut: 'head' | 'tail' };
   /** Shown open in place of the text. */
   children?: ReactNode;
   /** The output of a failed tool: drawn in the error tone. */
@@ -25,10 +30,19 @@ type FoldProps = {
  * A tool call or result, folded to one line at first; a tap anywhere flips it. Whether it is
  * open lives here only.
  */
-export function Fold({ icon, tool, text, truncated, title, children, failed = false }: FoldProps) {
+export function Fold({
+  icon,
+  tool,
+  text,
+  truncated,
+  title,
+  summary,
+  children,
+  failed = false,
+}: FoldProps) {
   const s = useS();
   const [expanded, setExpanded] = useState(false);
-  const firstLine = text.split('\n', 1)[0];
+  const firstLine = summary?.text ?? text.split('\n', 1)[0];
   const tint = failed ? palette.error : palette.secondaryText;
 
   return (
@@ -55,8 +69,12 @@ export function Fold({ icon, tool, text, truncated, title, children, failed = fa
         {title !== undefined ? (
           <View style={styles.title}>{title}</View>
         ) : (
-          <Text style={[styles.firstLine, { color: tint }]} numberOfLines={1} ellipsizeMode="tail">
-            {expanded ? '' : firstLine}
+          <Text
+            style={[styles.firstLine, { color: tint }]}
+            numberOfLines={1}
+            ellipsizeMode={summary?.cut ?? 'tail'}
+          >
+            {expanded && summary === undefined ? '' : firstLine}
           </Text>
         )}
         <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color={tint} />

@@ -52,6 +52,62 @@ describe('tool calls in the chat', () => {
     expect(within(fold).getByText(removed)).toBeTruthy();
   });
 
+  it.each<[string, string, Record<string, unknown>, string, 'head' | 'tail']>([
+    [
+      'Read',
+      'a file',
+      { file_path: '/w/api/src/routes/refunds.ts' },
+      '/w/api/src/routes/refunds.ts',
+      'head',
+    ],
+    ['Read', 'part of a file', { file_path: 'a.ts', offset: 40, limit: 20 }, 'a.ts', 'head'],
+    [
+      'NotebookEdit',
+      'a notebook',
+      { notebook_path: 'n.ipynb', new_source: 'x = 1' },
+      'n.ipynb',
+      'head',
+    ],
+    ['LS', 'a folder', { path: 'src' }, 'src', 'head'],
+    ['Glob', 'a pattern', { pattern: '**/*.test.ts' }, '**/*.test.ts', 'tail'],
+    [
+      'Grep',
+      'a pattern in a folder',
+      { pattern: 'TODO', path: 'src', glob: '*.ts' },
+      'TODO · src',
+      'tail',
+    ],
+    ['Grep', 'a pattern of two lines', { pattern: 'a\nb', multiline: true }, 'a b', 'tail'],
+    [
+      'Read',
+      'a path with a bidi control',
+      { file_path: 'x\u202Egnp.ts' },
+      'x<U+202E>gnp.ts',
+      'head',
+    ],
+  ])(
+    'titles a %s of %s by what it names and opens to its input',
+    async (tool, _case, input, title, cut) => {
+      await chatWith({ type: 'tool.call', tool, input });
+      const fold = screen.getByRole('button', { name: `${tool} ${title}`, expanded: false });
+      const line = within(fold).getByText(title);
+      expect(line.props.ellipsizeMode).toBe(cut);
+      expect(within(fold).queryByText(/[{}]/)).toBeNull();
+
+      fireEvent.press(fold);
+      expect(within(fold).getByText(title)).toBeTruthy();
+      expect(within(fold).getByText(JSON.stringify(input, null, 2))).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['an input that names nothing', { query: 'refund guard' }],
+    ['a blank path', { file_path: '', content_hint: 'x' }],
+  ])('keeps the first line of %s', async (_case, input) => {
+    await chatWith({ type: 'tool.call', tool: 'Search', input });
+    expect(screen.getByRole('button', { name: 'Search {', expanded: false })).toBeTruthy();
+  });
+
   it('shows a shell command as its command line', async () => {
     await chatWith({
       type: 'tool.call',
