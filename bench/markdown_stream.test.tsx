@@ -16,6 +16,7 @@ import { BlockText } from '../src/ui/chat/block_text';
 import { MarkdownView } from '../src/ui/chat/markdown/markdown_view';
 import { renderWithApp } from '../src/ui/testing/render';
 import { preloadIconFont } from '../src/ui/widgets/test_utils';
+import { markdownAnswer } from './markdown_answer';
 import { line, median, round } from './stats';
 
 const TARGET_OVER_PLAIN = 1.5;
@@ -25,26 +26,6 @@ const DELTA = 20;
 /** The first and the last 5 KB of deltas. */
 const WINDOW = 256;
 const ROUNDS = Number(process.env.BENCH_MARKDOWN_ROUNDS ?? 3);
-
-/** A coding agent's answer: headings, prose with marks, lists, code blocks and tables. */
-function answer(bytes: number): string {
-  const parts: string[] = [];
-  let length = 0;
-  for (let i = 0; length < bytes; i++) {
-    const part = [
-      `## Step ${i}: the refund handler`,
-      `The handler in \`src/routes/refunds_${i}.ts\` takes **any** amount and *never* checks it before the insert, so ${i} of the recorded cases slipped through. The fix keeps the public API as it is.`,
-      `1. Read the handler and its tests\n2. Add a guard that refuses anything but a positive number\n   - with a test for zero\n   - and one for a negative amount`,
-      `\`\`\`ts\nexport function guard${i}(amount: number): number {\n  if (!(amount > 0)) {\n    throw new BadRequest('amount must be positive');\n  }\n  return amount;\n}\n\`\`\``,
-      `| Amount | Before | After |\n|---|---|---|\n| \`-${i}\` | accepted | **400** |\n| \`${i}\` | accepted | accepted |`,
-      `> Checked against the ${i} stored refunds; none of them changes.`,
-      '',
-    ].join('\n\n');
-    parts.push(part);
-    length += part.length;
-  }
-  return parts.join('').slice(0, bytes);
-}
 
 const PLAIN_STYLE = textStyles.body;
 type Variant = { name: 'markdown' | 'plain'; view: (text: string) => ReactElement };
@@ -94,7 +75,7 @@ function sample(times: number[]): Sample {
 beforeAll(preloadIconFont);
 
 test('markdown streaming benchmark', () => {
-  const text = answer(ANSWER_BYTES);
+  const text = markdownAnswer(ANSWER_BYTES);
   // Warms the code paths up, so that the first measured deltas are not the compiler's.
   for (const variant of VARIANTS) stream(variant, text.slice(0, 8 * 1024));
 

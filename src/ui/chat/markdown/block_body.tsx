@@ -1,6 +1,8 @@
 import type { Token, Tokens } from 'marked';
+import { memo, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Text, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { AppScope } from '../../../app/app_scope';
 import { useS } from '../../../l10n/use_strings';
@@ -24,19 +26,24 @@ type BlockBodyProps = { block: TextBlock; last: boolean };
 export function BlockBody({ block: source, last }: BlockBodyProps) {
   const { openUrl } = AppScope.of();
   const s = useS();
-  const ctx: InlineContext = {
-    openLink: (address) => void openUrl(address),
-    imageLabel: (alt) => s.imageLabel(alt),
-  };
-  const tokens = lexBlock(source, last);
-  return (
-    <View style={[md.blocks, !last && md.blockGap]}>
-      {tokens.map((token, i) => block(token, i, ctx))}
-    </View>
+  // The same for every delta, so that the parts of a growing block that are done stay drawn.
+  const ctx = useMemo<InlineContext>(
+    () => ({
+      openLink: (address) => void openUrl(address),
+      imageLabel: (alt) => s.imageLabel(alt),
+    }),
+    [openUrl, s],
   );
+  const tokens = lexBlock(source, last).filter((t) => t.type !== 'space' && t.type !== 'def');
+  const gap = last ? undefined : md.blockGap;
+  // Most blocks are one paragraph, list, table or code block: drawn without a wrapper.
+  if (tokens.length === 1) return block(tokens[0], 0, ctx, gap);
+  return <View style={[md.blocks, gap]}>{tokens.map((token, i) => block(token, i, ctx))}</View>;
 }
 
-function paragraph(content: ReactNode, key: number, style?: object) {
+type Style = StyleProp<ViewStyle & TextStyle>;
+
+function paragraph(content: ReactNode, key: number, style?: Style) {
   return (
     <Text
       key={key}
@@ -51,66 +58,89 @@ function paragraph(content: ReactNode, key: number, style?: object) {
 
 const HEADINGS = [md.h1, md.h1, md.h2, md.h3, md.h4, md.h4, md.h4];
 
-function block(token: Token, key: number, ctx: InlineContext): ReactNode {
+/** One markdown block token; `style` adds to its outer element (the space below a block). */
+function block(token: Token, key: number, ctx: InlineContext, style?: Style): ReactNode {
   switch (token.type) {
     case 'space':
     case 'def':
       return null;
     case 'paragraph':
-      return paragraph(inline(token.tokens, ctx), key);
+      return paragraph(inline(token.tokens, ctx), key, style);
     case 'text':
-      return paragraph(token.tokens ? inline(token.tokens, ctx) : token.text, key);
+      return paragraph(token.tokens ? inline(token.tokens, ctx) : token.text, key, style);
     case 'heading':
       return (
         <Text
           key={key}
           accessibilityRole="header"
-          style={HEADINGS[token.depth] ?? md.h4}
+          style={[HEADINGS[token.depth] ?? md.h4, style]}
           selectable={SELECTABLE}
         >
           {inline(token.tokens, ctx)}
         </Text>
       );
     case 'code':
-      return <CodeBlock key={key} code={token.text} language={token.lang ?? ''} />;
+      return <CodeBlock key={key} code={token.text} language={token.lang ?? ''} style={style} />;
     case 'blockquote':
       return (
-        <View key={key} style={md.quote}>
+        <View key={key} style={[md.quote, style]}>
           {(token.tokens as Token[]).map((child, i) => block(child, i, ctx))}
         </View>
       );
     case 'list':
-      return list(token as Tokens.List, key, ctx);
+      return list(token as Tokens.List, key, ctx, style);
     case 'table':
-      return <TableView key={key} table={token as Tokens.Table} ctx={ctx} />;
+      return <TableView key={key} table={token as Tokens.Table} ctx={ctx} style={style} />;
     case 'hr':
-      return <View key={key} style={md.rule} />;
+      return <View key={key} style={[md.rule, style]} />;
     default:
       // HTML blocks among them: shown as written, never interpreted.
-      return paragraph(token.raw.replace(/\n+$/, ''), key);
+      return paragraph(token.raw.replace(/\n+$/, ''), key, style);
   }
 }
 
-function list(token: Tokens.List, key: number, ctx: InlineContext): ReactNode {
+function list(token: Tokens.List, key: number, ctx: InlineContext, style?: Style): ReactNode {
   const first = typeof token.start === 'number' ? token.start : 1;
   return (
-    <View key={key} style={md.list}>
+    <View key={key} style={[md.list, style]}>
       {token.items.map((item, i) => (
-        <View key={i} style={md.item}>
-          <View style={md.marker}>
-            {item.task ? (
-              <Icon
-                name={item.checked ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
-                size={15}
-                color={palette.secondaryText}
-              />
-            ) : (
-              <Text style={md.body}>{token.ordered ? `${first + i}.` : '•'}</Text>
-            )}
-          </View>
-          <View style={md.itemBody}>{item.tokens.map((child, j) => block(child, j, ctx))}</View>
-        </View>
+        <ListItem
+          key={i}
+          item={item}
+          marker={
+            item.task ? (item.checked ? CHECKED : UNCHECKED) : token.ordered ? `${first + i}.` : '•'
+          }
+          ctx={ctx}
+        />
       ))}
     </View>
   );
 }
+
+const CHECKED = '[x]';
+const UNCHECKED = '[ ]';
+
+type ListItemProps = { item: Tokens.ListItem; marker: string; ctx: InlineContext };
+
+/** An item is drawn again only when its source changed: a streamed delta grows the last one. */
+const ListItem = memo(
+  function ListItem({ item, marker, ctx }: ListItemProps) {
+    return (
+      <View style={md.item}>
+        {marker === CHECKED || marker === UNCHECKED ? (
+          <View style={md.marker}>
+            <Icon
+              name={marker === CHECKED ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
+              size={15}
+              color={palette.secondaryText}
+            />
+          </View>
+        ) : (
+          <Text style={[md.body, md.marker]}>{marker}</Text>
+        )}
+        <View style={md.itemBody}>{item.tokens.map((child, j) => block(child, j, ctx))}</View>
+      </View>
+    );
+  },
+  (a, b) => a.ctx === b.ctx && a.marker === b.marker && a.item.raw === b.item.raw,
+);

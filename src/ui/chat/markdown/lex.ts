@@ -28,5 +28,19 @@ export const INCOMPLETE_IMAGE = 'streamdown:incomplete-image';
  */
 export function lexBlock(block: TextBlock, last: boolean): Token[] {
   const source = block.fence !== null ? `${block.fence}\n${block.text}` : block.text;
-  return new Lexer(LEX_OPTIONS).lex(last ? remend(source, HEAL_OPTIONS) : source);
+  const heal = last && !openCode(source);
+  return new Lexer(LEX_OPTIONS).lex(heal ? remend(source, HEAL_OPTIONS) : source);
+}
+
+const OPENING_FENCE = /^ {0,3}(`{3,}|~{3,})/;
+
+/**
+ * Whether the block is one code block whose fence has not closed yet: there is nothing to heal
+ * in it (the lexer draws it as code to its end), and healing a long one costs more than lexing.
+ */
+function openCode(source: string): boolean {
+  const fence = OPENING_FENCE.exec(source)?.[1];
+  if (fence === undefined) return false;
+  const closing = new RegExp(`\\n {0,3}${fence[0]}{${fence.length},}[ \\t]*(\\n|$)`);
+  return !closing.test(source);
 }

@@ -64,18 +64,25 @@ describe('MarkdownView', () => {
     expect(screen.getByText(/and <b>raw<\/b> HTML$/)).toBeTruthy();
   });
 
-  it('copies a code block with its button and says so', async () => {
+  it.each([
+    ['as it came', ['Run:\n\n```sh\nnpm test\nnpm run lint\n```']],
+    // The button is drawn once, while the first line streams: it copies the code of now.
+    ['streamed line by line', ['Run:\n\n```sh\nnpm', ' test\nnpm run', ' lint\n```']],
+  ])('copies a code block %s with its button and says so', async (_case, deltas) => {
     const copied: string[] = [];
     const notice = new CopyNotice(async (text) => {
       copied.push(text);
       return true;
     });
-    renderWithApp(
+    const view = (text: string) => (
       <CopyProvider value={notice}>
-        <MarkdownView text={'Run:\n\n```sh\nnpm test\nnpm run lint\n```'} />
+        <MarkdownView text={text} />
         <CopySnackbar notice={notice} />
-      </CopyProvider>,
+      </CopyProvider>
     );
+    let text = deltas[0];
+    const { rerender } = renderWithApp(view(text));
+    for (const delta of deltas.slice(1)) rerender(view((text += delta)));
     expect(screen.queryByText('Copied')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy code' })));
     expect(copied).toEqual(['npm test\nnpm run lint']);

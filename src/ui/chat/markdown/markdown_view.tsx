@@ -1,15 +1,13 @@
 import { memo } from 'react';
 
 import { SplitText } from '../block_text';
-import type { BlockViewProps } from '../block_text';
+import type { BlockView } from '../block_text';
 import { BlockBody } from './block_body';
 import { md } from './styles';
 
 /** A block draws again only when its text changed, or when it stops being the growing one. */
-const MarkdownBlock = memo(
-  function MarkdownBlock({ block, last }: BlockViewProps) {
-    return <BlockBody block={block} last={last} />;
-  },
+const MarkdownBlock: BlockView = memo(
+  BlockBody,
   (a, b) => a.last === b.last && a.block.text === b.block.text,
 );
 

@@ -1,6 +1,7 @@
 import type { Tokens } from 'marked';
+import { memo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import type { TextStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { inline } from './inline';
 import type { InlineContext } from './inline';
@@ -29,34 +30,75 @@ const ALIGN: Record<string, TextStyle['textAlign']> = {
 };
 
 /** A GitHub-style table: a header row and the body rows, scrolled sideways when wide. */
-export function TableView({ table, ctx }: { table: Tokens.Table; ctx: InlineContext }) {
+type TableViewProps = { table: Tokens.Table; ctx: InlineContext; style?: StyleProp<ViewStyle> };
+
+export function TableView({ table, ctx, style }: TableViewProps) {
   const widths = columnWidths(table);
-  const row = (cells: Tokens.TableCell[], head: boolean, key: number) => (
-    <View key={key} style={[md.row, key > 0 && md.rowRule, head && md.headCell]}>
-      {widths.map((width, column) => {
-        const cell = cells[column];
-        return (
-          <View key={column} style={[md.cell, { width }]}>
-            <Text
-              style={[
-                md.body,
-                head && md.headText,
-                { textAlign: ALIGN[table.align[column] ?? ''] ?? 'left' },
-              ]}
-            >
-              {cell ? inline(cell.tokens, ctx) : ''}
-            </Text>
-          </View>
-        );
-      })}
-    </View>
-  );
   return (
-    <ScrollView horizontal nestedScrollEnabled>
+    <ScrollView horizontal nestedScrollEnabled style={style}>
       <View style={md.table}>
-        {row(table.header, true, 0)}
-        {table.rows.map((cells, i) => row(cells, false, i + 1))}
+        <Row cells={table.header} head first widths={widths} align={table.align} ctx={ctx} />
+        {table.rows.map((cells, i) => (
+          <Row
+            key={i}
+            cells={cells}
+            head={false}
+            first={false}
+            widths={widths}
+            align={table.align}
+            ctx={ctx}
+          />
+        ))}
       </View>
     </ScrollView>
   );
 }
+
+type RowProps = {
+  cells: Tokens.TableCell[];
+  head: boolean;
+  first: boolean;
+  widths: number[];
+  align: Tokens.Table['align'];
+  ctx: InlineContext;
+};
+
+const sameValues = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
+/** A row is drawn again only when its cells or the columns changed: a delta grows the last. */
+const Row = memo(
+  function Row({ cells, head, first, widths, align, ctx }: RowProps) {
+    return (
+      <View style={[md.row, !first && md.rowRule, head && md.headCell]}>
+        {widths.map((width, column) => {
+          const cell = cells[column];
+          // The cell is its text: sized and padded itself, one element less per cell.
+          return (
+            <Text
+              key={column}
+              style={[
+                md.body,
+                md.cell,
+                head && md.headText,
+                { width, textAlign: ALIGN[align[column] ?? ''] ?? 'left' },
+              ]}
+            >
+              {cell ? inline(cell.tokens, ctx) : ''}
+            </Text>
+          );
+        })}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.ctx === b.ctx &&
+    a.head === b.head &&
+    a.first === b.first &&
+    sameValues(a.widths, b.widths) &&
+    sameValues(a.align, b.align) &&
+    sameValues(
+      a.cells.map((cell) => cell.text),
+      b.cells.map((cell) => cell.text),
+    ),
+);
