@@ -88,10 +88,16 @@ type GroupProps = {
 /** Final blocks keep their objects, so a group whose ends are the same blocks is unchanged. */
 const Group = memo(
   function Group({ blocks, from, to, size, style, view: View_ }: GroupProps) {
-    if (size > GROUP) return groupsOf(blocks, from, to, GROUP, style, View_);
-    return blocks
-      .slice(from, to)
-      .map((block) => <View_ key={block.key} block={block} last={false} style={style} />);
+    // A view of its own, so that a browser lays out and paints a change next to the group, not
+    // beside every block of the text.
+    if (size > GROUP) return <View>{groupsOf(blocks, from, to, GROUP, style, View_)}</View>;
+    return (
+      <View>
+        {blocks.slice(from, to).map((block) => (
+          <View_ key={block.key} block={block} last={false} style={style} />
+        ))}
+      </View>
+    );
   },
   (a, b) =>
     a.style === b.style &&
