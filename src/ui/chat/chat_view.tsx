@@ -22,7 +22,7 @@ import { AvoidKeyboard } from '../keyboard/keyboard_overlap';
 import { ErrorLine } from '../widgets/mx_widgets';
 import { ChatAnnouncer } from './chat_announcer';
 import { AnswerChip, useWaitingCard } from './answer_chip';
-import { Composer } from './composer';
+import { Composer, MessageFieldScope } from './composer';
 import { CopyNotice, CopyProvider, CopySnackbar } from './copy_notice';
 import { Draft } from './draft';
 import { EntryView } from './entry_view';
@@ -77,6 +77,14 @@ function shown(chat: ChatController) {
 
 /** The open session: its transcript, the error of the last request and the composer. */
 export function ChatView({ chat }: { chat: ChatController }) {
+  return (
+    <MessageFieldScope>
+      <ChatPane chat={chat} />
+    </MessageFieldScope>
+  );
+}
+
+function ChatPane({ chat }: { chat: ChatController }) {
   const [entries, error, busy, canSend, running, channelState, pending, canWrite] =
     useSelected(chat, shown) ?? [];
   const s = useS();

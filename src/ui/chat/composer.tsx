@@ -1,10 +1,12 @@
-import { memo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useListenable } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
 import { font, palette, radii } from '../../theme/theme';
+import { focusElement, useFocusHandOff } from '../widgets/focus';
 import type { Draft } from './draft';
 import { useFieldHeight } from './field_height';
 
@@ -28,6 +30,27 @@ type ComposerProps = {
   onStop: () => void;
 };
 
+const MessageField = createContext<RefObject<TextInput | null> | null>(null);
+
+/** Around a chat: lets its controls give the focus to its message field. */
+export function MessageFieldScope({ children }: { children: ReactNode }) {
+  const field = useRef<TextInput | null>(null);
+  return <MessageField value={field}>{children}</MessageField>;
+}
+
+/**
+ * Moves the keyboard and screen-reader focus to the chat's message field: where it goes from a
+ * control that is gone, so that the next message can be typed.
+ */
+export function useToMessageField(): () => void {
+  const fieldRef = useContext(MessageField);
+  return () => focusField(fieldRef?.current ?? null);
+}
+
+function focusField(field: TextInput | null) {
+  focusElement(field as unknown as View | null);
+}
+
 /**
  * The message field and its one button. The keyboard's action key inserts a line break, so a
  * message goes only with the button.
@@ -45,12 +68,21 @@ export const Composer = memo(function Composer({
   useListenable(draft);
   const s = useS();
   const [focused, setFocused] = useState(false);
-  const field = useFieldHeight(draft.text, minHeight, maxHeight);
+  const { ref: heightRef, height } = useFieldHeight(draft.text, minHeight, maxHeight);
+  const sharedRef = useContext(MessageField);
+  const setField = useCallback(
+    (node: TextInput | null) => {
+      heightRef.current = node;
+      if (sharedRef !== null) sharedRef.current = node;
+    },
+    [heightRef, sharedRef],
+  );
+  const toField = () => focusField(heightRef.current);
 
   return (
     <View style={styles.row}>
       <TextInput
-        ref={field.ref}
+        ref={setField}
         value={draft.text}
         onChangeText={(text) => draft.set(text)}
         placeholder={hint}
@@ -67,22 +99,10 @@ export const Composer = memo(function Composer({
         selectionHandleColor={palette.accent}
         cursorColor={palette.ink}
         textAlignVertical="top"
-        style={[
-          styles.field,
-          focused && styles.focused,
-          field.height !== undefined && { height: field.height },
-        ]}
+        style={[styles.field, focused && styles.focused, height !== undefined && { height }]}
       />
       {running ? (
-        <IconButton
-          icon="stop"
-          mode="contained"
-          containerColor={palette.error}
-          iconColor={palette.white}
-          accessibilityLabel={s.stop}
-          onPress={onStop}
-          style={styles.button}
-        />
+        <StopButton label={s.stop} onPress={onStop} onGone={toField} />
       ) : (
         <IconButton
           icon="arrow-up"
@@ -91,13 +111,47 @@ export const Composer = memo(function Composer({
           iconColor={palette.white}
           accessibilityLabel={s.send}
           disabled={!enabled}
-          onPress={onSend}
+          onPress={() => {
+            onSend();
+            // The button turns into the stop button or goes disabled; the next message is
+            // typed in the field.
+            toField();
+          }}
           style={styles.button}
         />
       )}
     </View>
   );
 });
+
+/** Gives way to the send button when the turn is over, and the focus to `onGone` if it had it. */
+function StopButton({
+  label,
+  onPress,
+  onGone,
+}: {
+  label: string;
+  onPress: () => void;
+  onGone: () => void;
+}) {
+  const { ref: stopRef, pressed } = useFocusHandOff(onGone);
+  return (
+    <View ref={stopRef}>
+      <IconButton
+        icon="stop"
+        mode="contained"
+        containerColor={palette.error}
+        iconColor={palette.white}
+        accessibilityLabel={label}
+        onPress={() => {
+          pressed();
+          onPress();
+        }}
+        style={styles.button}
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   row: {

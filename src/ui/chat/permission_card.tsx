@@ -4,7 +4,9 @@ import { useS } from '../../l10n/use_strings';
 import type { ChatEntry } from '../../state/chat_controller';
 import { PermissionDecision } from '../../state/chat_controller';
 import { font, palette, radii, shadowStyle, textStyles } from '../../theme/theme';
+import { useFocusHandOff } from '../widgets/focus';
 import { ChipTone, Pressable, PressedScale, RowIcon, StatusChip } from '../widgets/mx_widgets';
+import { useToMessageField } from './composer';
 import { DiffView } from './edit_diff/diff_view';
 import { EditTitle } from './edit_diff/edit_fold';
 import { useShownInput } from './edit_diff/shown_input';
@@ -26,12 +28,11 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
   const s = useS();
   const shown = useShownInput(entry.text);
   const decided = entry.decision !== undefined;
-  const answer = (decision: PermissionDecision) =>
-    onDecide === null ? null : () => onDecide(entry, decision);
 
   return (
     <View style={[styles.card, decided ? styles.decided : [styles.waiting, shadowStyle('card')]]}>
-      <View style={styles.titleRow}>
+      {/* Polite, so that the decision is read out where it appears, wherever the focus went. */}
+      <View style={styles.titleRow} aria-live="polite" aria-atomic accessibilityLiveRegion="polite">
         <RowIcon icon="shield-outline" size={34} color={palette.waiting} />
         <Text style={[textStyles.cardTitle, styles.title]}>
           {s.permissionAsk(showBidiControls(entry.tool ?? '?'))}
@@ -68,19 +69,36 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
           ) : null}
         </View>
       ) : null}
-      {decided ? null : (
-        <View style={styles.answers}>
-          <View style={styles.allowRow} testID="allow-answers">
-            <Answer label={s.allow} look="allow" onPress={answer(PermissionDecision.allow)} />
-            <Answer
-              label={s.allowSession}
-              look="allowSession"
-              onPress={answer(PermissionDecision.allowSession)}
-            />
-          </View>
-          <Answer label={s.deny} look="deny" onPress={answer(PermissionDecision.deny)} />
-        </View>
-      )}
+      {decided ? null : <Answers entry={entry} onDecide={onDecide} />}
+    </View>
+  );
+}
+
+/**
+ * The three answers, until the host reports the decision. They go then; the focus, if it was on
+ * one of them, goes to the message field.
+ */
+function Answers({ entry, onDecide }: PermissionCardProps) {
+  const s = useS();
+  const { ref: answersRef, pressed } = useFocusHandOff(useToMessageField());
+  const answer = (decision: PermissionDecision) =>
+    onDecide === null
+      ? null
+      : () => {
+          pressed();
+          onDecide(entry, decision);
+        };
+  return (
+    <View style={styles.answers} ref={answersRef}>
+      <View style={styles.allowRow} testID="allow-answers">
+        <Answer label={s.allow} look="allow" onPress={answer(PermissionDecision.allow)} />
+        <Answer
+          label={s.allowSession}
+          look="allowSession"
+          onPress={answer(PermissionDecision.allowSession)}
+        />
+      </View>
+      <Answer label={s.deny} look="deny" onPress={answer(PermissionDecision.deny)} />
     </View>
   );
 }

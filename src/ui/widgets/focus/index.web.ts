@@ -1,6 +1,7 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import type { View } from 'react-native';
 
-import type { FocusElement, UseFocusReturn } from './types';
+import type { FocusElement, UseFocusHandOff, UseFocusReturn } from './types';
 
 export const focusElement: FocusElement = (target) => {
   (target as unknown as HTMLElement | null)?.focus();
@@ -19,4 +20,28 @@ export const useFocusReturn: UseFocusReturn = (open) => {
       }, 0);
     };
   }, [open]);
+};
+
+const pageHasNoFocus = () =>
+  document.activeElement === null || document.activeElement === document.body;
+
+export const useFocusHandOff: UseFocusHandOff = (handOff) => {
+  const ref = useRef<View | null>(null);
+  const latest = useRef(handOff);
+  useLayoutEffect(() => {
+    latest.current = handOff;
+  });
+  useLayoutEffect(() => {
+    const container = ref.current as unknown as HTMLElement | null;
+    // A layout effect is cleaned up before its elements leave the page, so the focus is still
+    // where it was; the hand-off waits until they have left, unless something took it meanwhile.
+    return () => {
+      if (container === null || !container.contains(document.activeElement)) return;
+      const handOffNow = latest.current;
+      setTimeout(() => {
+        if (pageHasNoFocus()) handOffNow();
+      }, 0);
+    };
+  }, []);
+  return { ref, pressed: () => {} };
 };

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** Moves the keyboard and screen-reader focus to an element. */
@@ -8,3 +9,13 @@ export type FocusElement = (target: View | null) => void;
  * that had it when it opened.
  */
 export type UseFocusReturn = (open: boolean) => void;
+
+/** What `useFocusHandOff` gives: `ref` for the controls' container, `pressed` for their presses. */
+export type FocusHandOff = { ref: RefObject<View | null>; pressed: () => void };
+
+/**
+ * For controls that go away while they may hold the focus (a request's answers once it is
+ * decided, a stop button once the turn is over): when they go with the focus inside, `handOff`
+ * is called to put it somewhere, so that it does not fall to the page.
+ */
+export type UseFocusHandOff = (handOff: () => void) => FocusHandOff;
