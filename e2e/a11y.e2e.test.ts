@@ -1,6 +1,7 @@
 import { seriousViolations } from './axe';
 import { appPerTest, navItem, signIn } from './harness';
 import type { AppUnderTest } from './harness';
+import type { Locator } from 'playwright-core';
 
 const apps = appPerTest();
 
@@ -73,10 +74,13 @@ async function focused(app: AppUnderTest): Promise<string> {
   return snapshot.split('\n')[0].replace(/^- /, '').replace(/:$/, '');
 }
 
-/** Presses Tab until the focus is on an element read as `target`, at most `limit` times. */
-async function tabTo(app: AppUnderTest, target: string, limit = 20) {
+/**
+ * Presses Tab (or Shift+Tab) until the focus is on an element read as `target`, at most
+ * `limit` times.
+ */
+async function tabTo(app: AppUnderTest, target: string, limit = 20, key = 'Tab') {
   for (let i = 0; i < limit && !(await focused(app)).startsWith(target); i++) {
-    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.press(key);
   }
   expect(await focused(app)).toMatch(
     new RegExp(`^${target.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
@@ -152,7 +156,114 @@ describe('a keyboard journey', () => {
   });
 });
 
+describe('focus in a chat', () => {
+  it('stays in the message field after Send and comes back to it once a request is answered', async () => {
+    const app = await apps.open({ sim: { speed: 40 } });
+    const { page, sim, shot } = app;
+    // The offer of notifications is a journey of its own.
+    await page.context().grantPermissions(['notifications'], { origin: sim.baseUrl });
+    await signIn(app);
+    await page.getByRole('button', { name: /^payments-api/ }).waitFor();
+    await tabTo(app, 'button "payments-api 1 waiting"', 30);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Sessions' }).waitFor();
+    await tabTo(app, 'radio "Ask"', 30);
+    await page.keyboard.press(' ');
+    await tabTo(app, 'button "New session"', 10, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+
+    const field = 'textbox "Message the agent…"';
+    await page.getByPlaceholder('Message the agent…').waitFor();
+    await tabTo(app, field, 30);
+    await page.keyboard.type('Refuse negative refund amounts');
+    await tabTo(app, 'button "Send"', 3);
+    await page.keyboard.press('Enter');
+    await page.getByText('Refuse negative refund amounts', { exact: true }).waitFor();
+    // The button turned into Stop; the next message is typed where the last one was.
+    expect(await focused(app)).toBe(field);
+
+    await page.getByText(/^Wants to use /).waitFor();
+    // The request's buttons are just before the field in the tab order.
+    await tabTo(app, 'button "Allow"', 10, 'Shift+Tab');
+    await shot('a11y-05-permission-focused');
+    await page.keyboard.press('Enter');
+    await page.getByText('Allowed', { exact: true }).waitFor();
+    await page.waitForTimeout(100);
+    // The buttons are gone with the focus they had; it is in the field, not on the page.
+    expect(await focused(app)).toBe(field);
+    // And the card reads the decision out where it appears.
+    const title = page.getByText(/^Wants to use /).locator('xpath=ancestor::*[@aria-live][1]');
+    expect(await title.getAttribute('aria-live')).toBe('polite');
+    expect(await title.textContent()).toMatch(/Allowed$/);
+    await shot('a11y-06-permission-answered');
+  });
+});
+
 describe('200 % text', () => {
+  /**
+   * The texts under `scope` matching `texts` that are cut: clipped by their own box (an
+   * ellipsis, a line limit) or drawn beyond the control (or, outside one, the box) holding them.
+   */
+  async function cutTexts(scope: Locator, texts: RegExp): Promise<string[]> {
+    const found = await scope.getByText(texts).evaluateAll((elements) =>
+      elements.map((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const text = range.getBoundingClientRect();
+        const holder =
+          element.closest('[role=radio],[role=tab],[role=button]') ?? element.parentElement;
+        const box = (holder ?? element).getBoundingClientRect();
+        const clipped =
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1;
+        const outside =
+          text.left < box.left - 1 ||
+          text.right > box.right + 1 ||
+          text.top < box.top - 1 ||
+          text.bottom > box.bottom + 1;
+        return { text: element.textContent ?? '', cut: clipped || outside };
+      }),
+    );
+    expect({ texts: String(texts), found: found.length > 0 }).toEqual({
+      texts: String(texts),
+      found: true,
+    });
+    return found.filter((f) => f.cut).map((f) => f.text);
+  }
+
+  it.each([
+    ['en-US', /^(Ask|Auto edits|Plan)$/, /^(Shared gateway|Static IP)$/, /^1 waiting$/],
+    ['ru-RU', /^(Спрашивать|Правки сами|План)$/, /^(Общий шлюз|Статический IP)$/, /^1 ждёт$/],
+  ])('in %s cuts no tab, tile, chip or switch label', async (locale, modes, routes, waiting) => {
+    const app = await apps.open({ zoom: 2, locale });
+    const { page } = app;
+    await page.getByRole('checkbox').waitFor();
+    await signIn(app, {
+      button: locale === 'en-US' ? 'Sign in with Telegram' : 'Войти через Telegram',
+    });
+    await page.getByRole('button', { name: /^payments-api/ }).waitFor();
+    await page.waitForTimeout(300);
+    const bar = page.getByTestId('bottom-nav');
+    const grid = page.getByTestId('containers-list');
+    // The chip comes with the agents' session counts, after the tiles.
+    await grid.getByText(waiting).waitFor();
+    expect({
+      bar: await cutTexts(bar, /./),
+      tiles: await cutTexts(grid, /^(mobile-app|payments-api|data-pipeline|legacy-site)$/),
+      chip: await cutTexts(grid, waiting),
+    }).toEqual({ bar: [], tiles: [], chip: [] });
+    await bar.getByRole('tab').nth(2).click();
+    const route = page.getByRole('radiogroup');
+    await route.waitFor();
+    await page.waitForTimeout(300);
+    expect(await cutTexts(route, routes)).toEqual([]);
+    await bar.getByRole('tab').nth(0).click();
+    await page.getByRole('button', { name: /^payments-api/ }).click();
+    await page.getByRole('radiogroup').waitFor();
+    await page.waitForTimeout(300);
+    expect(await cutTexts(page.getByRole('radiogroup'), modes)).toEqual([]);
+  });
+
   /** The width of the narrowest box that holds one of these texts, in CSS pixels. */
   async function narrowest(app: AppUnderTest, texts: RegExp): Promise<number> {
     const widths = await app.page

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { preloadIconFont } from '../widgets/test_utils';
-import { listSettles, openChat, push, renderChat, reply } from './chat_fixture';
+import { openChat, push, renderChat, reply } from './chat_fixture';
 
 jest.mock('expo-localization', () => ({ useLocales: () => [{ languageTag: 'en-US' }] }));
 
@@ -35,15 +35,13 @@ describe('ChatView focus', () => {
   const request = { type: 'permission.request', tool: 'Bash', request: 'r1', input: 'ls' };
   const resolved = { type: 'permission.resolved', request: 'r1', decision: 'allow' };
 
-  it('moves the focus to the field once the answered request is decided, and reads the decision out', async () => {
+  it('moves the focus on to the field with an answer, and reads the decision out once it comes', async () => {
     const { channel, chat } = await openChat('running');
     await renderChat(chat);
     await push(channel, request);
     fireEvent.press(screen.getByRole('button', { name: 'Allow' }));
+    expect(focusMoves(spy)).toEqual(['Message the agent…']);
     await reply(channel, 'agent-permission', { ok: true });
-    await listSettles();
-    // The buttons stay until the host reports the decision: the focus stays on them.
-    expect(focusMoves(spy)).toEqual([]);
     await push(channel, resolved);
     expect(screen.queryByRole('button', { name: 'Allow' })).toBeNull();
     expect(focusMoves(spy)).toEqual(['Message the agent…']);

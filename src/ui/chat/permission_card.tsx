@@ -75,18 +75,20 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
 }
 
 /**
- * The three answers, until the host reports the decision. They go then; the focus, if it was on
- * one of them, goes to the message field.
+ * The three answers, until the host reports the decision. An answer sends the focus on to the
+ * message field: the buttons wait for the decision and then go, and the list may move their
+ * row meanwhile. If the focus is on one of them when they go, it goes there too.
  */
 function Answers({ entry, onDecide }: PermissionCardProps) {
   const s = useS();
-  const { ref: answersRef, pressed } = useFocusHandOff(useToMessageField());
+  const toField = useToMessageField();
+  const { ref: answersRef } = useFocusHandOff(toField);
   const answer = (decision: PermissionDecision) =>
     onDecide === null
       ? null
       : () => {
-          pressed();
           onDecide(entry, decision);
+          toField();
         };
   return (
     <View style={styles.answers} ref={answersRef}>
