@@ -235,7 +235,7 @@ describe('200 % text', () => {
     ['en-US', /^(Ask|Auto edits|Plan)$/, /^(Shared gateway|Static IP)$/, /^1 waiting$/],
     ['ru-RU', /^(Спрашивать|Правки сами|План)$/, /^(Общий шлюз|Статический IP)$/, /^1 ждёт$/],
   ])('in %s cuts no tab, tile, chip or switch label', async (locale, modes, routes, waiting) => {
-    const app = await apps.open({ zoom: 2, locale });
+    const app = await apps.open({ zoom: 2, locale, sim: { speed: 40 } });
     const { page } = app;
     await page.getByRole('checkbox').waitFor();
     await signIn(app, {
