@@ -1,19 +1,20 @@
 // The Android bundle: the Hermes bytecode of the app over that of a blank Expo app with the same
 // React Native, both exported in this run; the whole export (bytecode and assets: fonts,
-// images) over the blank app's; and the packages that weigh most in the app's bundle (original
-// source bytes per package, from the bundle's source map).
+// images) over the blank app's; and the packages that add the most bytecode over the blank app
+// (bytes of instructions per package, from the two bundles' source maps).
 //
 // Run: node bench/bundle_size.mjs [--keep]
-import { Buffer } from 'node:buffer';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { decode } from '@jridgewell/sourcemap-codec';
 
 import { ROOT, expoExport, makeBlankApp } from './expo_apps.mjs';
 
 const TARGET = 1.8;
 const EXPORT_TARGET = 2.2;
-const TOP = 8;
+const TOP = 10;
 
 function androidBundle(outDir) {
   const dir = join(outDir, '_expo', 'static', 'js', 'android');
@@ -45,17 +46,32 @@ export function packageOf(source) {
   return name.startsWith('@') ? `${name}/${parts[at + 2] ?? ''}` : name;
 }
 
-/** Source bytes per package, largest first. */
-export function weights(map) {
+/**
+ * Bytecode bytes per package. Hermes maps its bytecode as one line whose columns are offsets
+ * into the file, so the gap from one mapped instruction to the next belongs to the first one's
+ * source (string tables and function headers are not counted).
+ */
+export function bytecodeWeights(map) {
   const sums = new Map();
-  map.sources.forEach((source, i) => {
-    const pkg = packageOf(source);
-    const content = map.sourcesContent?.[i];
-    if (pkg === null || typeof content !== 'string') return;
-    sums.set(pkg, (sums.get(pkg) ?? 0) + Buffer.byteLength(content));
-  });
-  return [...sums.entries()].sort((a, b) => b[1] - a[1]);
+  for (const line of decode(map.mappings)) {
+    for (let i = 0; i + 1 < line.length; i++) {
+      const [offset, source] = line[i];
+      const pkg = source === undefined ? null : packageOf(map.sources[source]);
+      if (pkg === null) continue;
+      sums.set(pkg, (sums.get(pkg) ?? 0) + line[i + 1][0] - offset);
+    }
+  }
+  return sums;
 }
+
+/** What each package adds in the app's bundle over the blank app's, largest first. */
+export function addedWeights(app, blank) {
+  return [...app.entries()]
+    .map(([pkg, bytes]) => [pkg, bytes - (blank.get(pkg) ?? 0)])
+    .sort((a, b) => b[1] - a[1]);
+}
+
+const mapOf = (bundle) => JSON.parse(readFileSync(`${bundle.path}.map`, 'utf8'));
 
 function main() {
   const keep = process.argv.includes('--keep');
@@ -77,7 +93,10 @@ function main() {
     const blankMapped = androidBundle(
       expoExport(blankDir, 'android', join(work, 'blank-mapped'), ['--source-maps']),
     );
-    const map = JSON.parse(readFileSync(`${appMapped.path}.map`, 'utf8'));
+    const added = addedWeights(
+      bytecodeWeights(mapOf(appMapped)),
+      bytecodeWeights(mapOf(blankMapped)),
+    );
     const ratio = app.bytes / blank.bytes;
     const mappedRatio = appMapped.bytes / blankMapped.bytes;
     const figures = [
@@ -95,7 +114,7 @@ function main() {
       `export_app_over_blank=${exportRatio.toFixed(2)}`,
       `export_target=${EXPORT_TARGET}`,
     ];
-    for (const [pkg, bytes] of weights(map).slice(0, TOP)) {
+    for (const [pkg, bytes] of added.slice(0, TOP)) {
       figures.push(`dep_${pkg}=${Math.round(bytes / 1024)}`);
     }
     figures.push(`ok=${ratio <= TARGET && exportRatio <= EXPORT_TARGET}`);
