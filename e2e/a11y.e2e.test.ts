@@ -232,37 +232,69 @@ describe('200 % text', () => {
   }
 
   it.each([
-    ['en-US', /^(Ask|Auto edits|Plan)$/, /^(Shared gateway|Static IP)$/, /^1 waiting$/],
-    ['ru-RU', /^(Спрашивать|Правки сами|План)$/, /^(Общий шлюз|Статический IP)$/, /^1 ждёт$/],
-  ])('in %s cuts no tab, tile, chip or switch label', async (locale, modes, routes, waiting) => {
-    const app = await apps.open({ zoom: 2, locale, sim: { speed: 40 } });
-    const { page } = app;
-    await page.getByRole('checkbox').waitFor();
-    await signIn(app, {
-      button: locale === 'en-US' ? 'Sign in with Telegram' : 'Войти через Telegram',
-    });
-    await page.getByRole('button', { name: /^payments-api/ }).waitFor();
-    await page.waitForTimeout(300);
-    const bar = page.getByTestId('bottom-nav');
-    const grid = page.getByTestId('containers-list');
-    // The chip comes with the agents' session counts, after the tiles.
-    await grid.getByText(waiting).waitFor();
-    expect({
-      bar: await cutTexts(bar, /./),
-      tiles: await cutTexts(grid, /^(mobile-app|payments-api|data-pipeline|legacy-site)$/),
-      chip: await cutTexts(grid, waiting),
-    }).toEqual({ bar: [], tiles: [], chip: [] });
-    await bar.getByRole('tab').nth(2).click();
-    const route = page.getByRole('radiogroup');
-    await route.waitFor();
-    await page.waitForTimeout(300);
-    expect(await cutTexts(route, routes)).toEqual([]);
-    await bar.getByRole('tab').nth(0).click();
-    await page.getByRole('button', { name: /^payments-api/ }).click();
-    await page.getByRole('radiogroup').waitFor();
-    await page.waitForTimeout(300);
-    expect(await cutTexts(page.getByRole('radiogroup'), modes)).toEqual([]);
-  });
+    [
+      'en-US',
+      /^(Ask|Auto edits|Plan)$/,
+      /^(Shared gateway|Static IP)$/,
+      /^1 waiting$/,
+      { create: 'New session', send: 'Send', answers: /^(Allow|Allow for session|Deny)$/ },
+    ],
+    [
+      'ru-RU',
+      /^(Спрашивать|Правки сами|План)$/,
+      /^(Общий шлюз|Статический IP)$/,
+      /^1 ждёт$/,
+      {
+        create: 'Новая сессия',
+        send: 'Отправить',
+        answers: /^(Разрешить|Разрешать в сессии|Запретить)$/,
+      },
+    ],
+  ])(
+    'in %s cuts no tab, tile, chip, switch or answer label',
+    async (locale, modes, routes, waiting, chat) => {
+      const app = await apps.open({ zoom: 2, locale, sim: { speed: 40 } });
+      const { page } = app;
+      await page.getByRole('checkbox').waitFor();
+      await signIn(app, {
+        button: locale === 'en-US' ? 'Sign in with Telegram' : 'Войти через Telegram',
+      });
+      await page.getByRole('button', { name: /^payments-api/ }).waitFor();
+      await page.waitForTimeout(300);
+      const bar = page.getByTestId('bottom-nav');
+      const grid = page.getByTestId('containers-list');
+      // The chip comes with the agents' session counts, after the tiles.
+      await grid.getByText(waiting).waitFor();
+      expect({
+        bar: await cutTexts(bar, /./),
+        tiles: await cutTexts(grid, /^(mobile-app|payments-api|data-pipeline|legacy-site)$/),
+        chip: await cutTexts(grid, waiting),
+      }).toEqual({ bar: [], tiles: [], chip: [] });
+      await bar.getByRole('tab').nth(2).click();
+      const route = page.getByRole('radiogroup');
+      await route.waitFor();
+      await page.waitForTimeout(300);
+      expect(await cutTexts(route, routes)).toEqual([]);
+      await bar.getByRole('tab').nth(0).click();
+      await page.getByRole('button', { name: /^payments-api/ }).click();
+      await page.getByRole('radiogroup').waitFor();
+      await page.waitForTimeout(300);
+      expect(await cutTexts(page.getByRole('radiogroup'), modes)).toEqual([]);
+
+      // A request's answers, which must be read whole before one is chosen.
+      await page.context().grantPermissions(['notifications'], { origin: app.sim.baseUrl });
+      await page.getByRole('radio').first().click();
+      const create = page.getByRole('button', { name: chat.create });
+      for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
+      await create.click();
+      await page.getByRole('textbox').fill('Refuse negative refund amounts');
+      await page.getByRole('button', { name: chat.send, exact: true }).click();
+      const answers = page.getByTestId('chat-transcript');
+      await answers.getByText(chat.answers).first().waitFor();
+      await page.waitForTimeout(300);
+      expect(await cutTexts(answers, chat.answers)).toEqual([]);
+    },
+  );
 
   /** The width of the narrowest box that holds one of these texts, in CSS pixels. */
   async function narrowest(app: AppUnderTest, texts: RegExp): Promise<number> {

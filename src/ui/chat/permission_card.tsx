@@ -1,10 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { useS } from '../../l10n/use_strings';
 import type { ChatEntry } from '../../state/chat_controller';
 import { PermissionDecision } from '../../state/chat_controller';
 import { font, palette, radii, shadowStyle, textStyles } from '../../theme/theme';
 import { useFocusHandOff } from '../widgets/focus';
+import { useStackWhenWrapped } from '../widgets/stack_when_wrapped';
 import { ChipTone, Pressable, PressedScale, RowIcon, StatusChip } from '../widgets/mx_widgets';
 import { useToMessageField } from './composer';
 import { DiffView } from './edit_diff/diff_view';
@@ -83,6 +85,8 @@ function Answers({ entry, onDecide }: PermissionCardProps) {
   const s = useS();
   const toField = useToMessageField();
   const { ref: answersRef } = useFocusHandOff(toField);
+  // Large text would break the two allowing answers over lines side by side.
+  const reflow = useStackWhenWrapped(answerLineHeight, `${s.allow}\n${s.allowSession}`);
   const answer = (decision: PermissionDecision) =>
     onDecide === null
       ? null
@@ -92,12 +96,24 @@ function Answers({ entry, onDecide }: PermissionCardProps) {
         };
   return (
     <View style={styles.answers} ref={answersRef}>
-      <View style={styles.allowRow} testID="allow-answers">
-        <Answer label={s.allow} look="allow" onPress={answer(PermissionDecision.allow)} />
+      <View
+        style={[styles.allowRow, reflow.stacked && styles.allowStacked]}
+        testID="allow-answers"
+        onLayout={reflow.onRowLayout}
+      >
+        <Answer
+          label={s.allow}
+          look="allow"
+          onPress={answer(PermissionDecision.allow)}
+          onLabelLayout={reflow.onTextLayout}
+          stacked={reflow.stacked}
+        />
         <Answer
           label={s.allowSession}
           look="allowSession"
           onPress={answer(PermissionDecision.allowSession)}
+          onLabelLayout={reflow.onTextLayout}
+          stacked={reflow.stacked}
         />
       </View>
       <Answer label={s.deny} look="deny" onPress={answer(PermissionDecision.deny)} />
@@ -109,18 +125,20 @@ type AnswerProps = {
   label: string;
   look: keyof typeof answerLook;
   onPress: (() => void) | null;
+  onLabelLayout?: (event: LayoutChangeEvent) => void;
+  stacked?: boolean;
 };
 
 /** An answer to the request: a full-height touch target, at least 48 high. */
-function Answer({ label, look, onPress }: AnswerProps) {
+function Answer({ label, look, onPress, onLabelLayout, stacked = false }: AnswerProps) {
   return (
     <Pressable
       onPress={onPress}
       pressedScale={PressedScale.button}
       accessibilityLabel={label}
-      style={[styles.answer, answerLook[look]]}
+      style={[styles.answer, stacked && styles.answerStacked, answerLook[look]]}
     >
-      <Text style={[styles.answerLabel, answerLabel[look]]} numberOfLines={2}>
+      <Text style={[styles.answerLabel, answerLabel[look]]} onLayout={onLabelLayout}>
         {label}
       </Text>
     </Pressable>
@@ -133,6 +151,8 @@ function decisionTone(decision: string | undefined): ChipTone {
     ? ChipTone.active
     : ChipTone.error;
 }
+
+const answerLineHeight = 17;
 
 const styles = StyleSheet.create({
   card: {
@@ -158,6 +178,8 @@ const styles = StyleSheet.create({
   // Deny on a row of its own, further down: the two allowing answers are not next to it.
   answers: { marginTop: 14, gap: 16 },
   allowRow: { flexDirection: 'row', gap: 10 },
+  allowStacked: { flexDirection: 'column' },
+  answerStacked: { flexBasis: 'auto' },
   answer: {
     flexGrow: 1,
     flexBasis: 0,
@@ -168,7 +190,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  answerLabel: { fontFamily: font('Google Sans', 500), fontSize: 13, textAlign: 'center' },
+  // The answer's whole width, so that a word longer than that wraps (and is seen to).
+  answerLabel: {
+    alignSelf: 'stretch',
+    fontFamily: font('Google Sans', 500),
+    fontSize: 13,
+    lineHeight: answerLineHeight,
+    textAlign: 'center',
+  },
 });
 
 const answerLook = StyleSheet.create({
