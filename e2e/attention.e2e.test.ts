@@ -214,12 +214,12 @@ describe('attention while the page is hidden', () => {
         .getByText(/ · \$\d/)
         .waitFor();
       const transcript = page.getByTestId('chat-transcript');
-      await transcript.evaluate((element) => {
-        const scroller = [element, ...element.querySelectorAll('*')].find(
-          (e) => e.scrollHeight > e.clientHeight + 10,
-        );
-        scroller?.scrollTo({ top: 0 });
-      });
+      // Scrolled as a reader does, with the wheel: the list takes a wheel turned upwards as the
+      // reader leaving its end, whereas a scroll set from a script can be undone by its keeping
+      // to the end.
+      const area = await transcript.boundingBox();
+      if (area) await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await page.mouse.wheel(0, -20_000);
       await page.getByRole('button', { name: /^step-0\b/ }).waitFor();
 
       sim.control.askPermission({ session });
