@@ -183,6 +183,8 @@ describe('focus in a chat', () => {
     expect(await focused(app)).toBe(field);
 
     await page.getByText(/^Wants to use /).waitFor();
+    const card = '[data-testid="permission-card"]';
+    expect(await seriousViolations(page, card)).toEqual([]);
     // The request's buttons are just before the field in the tab order.
     await tabTo(app, 'button "Allow"', 10, 'Shift+Tab');
     await shot('a11y-05-permission-focused');
@@ -196,6 +198,7 @@ describe('focus in a chat', () => {
     expect(await title.getAttribute('aria-live')).toBe('polite');
     expect(await title.textContent()).toMatch(/Allowed$/);
     await shot('a11y-06-permission-answered');
+    expect(await seriousViolations(page, card)).toEqual([]);
   });
 });
 

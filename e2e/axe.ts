@@ -11,13 +11,18 @@ function describe(violation: Result): string {
   return `${violation.impact} ${violation.id}: ${violation.help} (${where})`;
 }
 
-/** The critical and serious findings of axe-core on the page as it is now. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * The critical and serious findings of axe-core on the page as it is now, or on the elements
+ * matching `within` only.
+ */
+export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe.run(
-      document,
-    ),
+  const results = await page.evaluate(
+    (selector) =>
+      (
+        window as unknown as { axe: { run(context: Document | string): Promise<AxeResults> } }
+      ).axe.run(selector ?? document),
+    within,
   );
   return results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')

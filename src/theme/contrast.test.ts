@@ -21,6 +21,7 @@ describe('text colours reach 4.5:1 on what they are drawn on', () => {
     ['the inactive chip', palette.offText, palette.offBackground],
     ['the bottom bar labels', palette.offText, palette.white],
     ['the active chip', palette.positiveText, palette.positiveBackground],
+    ["an edit's count of added lines, in the input well", palette.positiveText, palette.page],
     ['the waiting chip', palette.waitingText, palette.waitingBackground],
     ['the error line and chip', palette.error, palette.errorBackground],
     ['main text on the page', palette.text, palette.page],

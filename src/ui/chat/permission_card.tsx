@@ -32,7 +32,10 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
   const decided = entry.decision !== undefined;
 
   return (
-    <View style={[styles.card, decided ? styles.decided : [styles.waiting, shadowStyle('card')]]}>
+    <View
+      style={[styles.card, decided ? styles.decided : [styles.waiting, shadowStyle('card')]]}
+      testID="permission-card"
+    >
       {/* Polite, so that the decision is read out where it appears, wherever the focus went. */}
       <View style={styles.titleRow} aria-live="polite" aria-atomic accessibilityLiveRegion="polite">
         <RowIcon icon="shield-outline" size={34} color={palette.waiting} />

@@ -9,7 +9,8 @@ const SIGN: Record<DiffLine['kind'], string> = { added: '+', removed: '−', sam
 /** The line diff of an edit in the code face: removed lines red, added green, gaps marked. */
 export function DiffView({ diff }: { diff: EditDiff }) {
   return (
-    <ScrollView horizontal nestedScrollEnabled testID="edit-diff">
+    // A keyboard stop of its own, so that long lines can be scrolled to without a touch.
+    <ScrollView horizontal nestedScrollEnabled tabIndex={0} testID="edit-diff">
       <View style={styles.lines}>
         {diff.lines.map((line, i) => (
           <Text
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
   lines: { minWidth: '100%' },
   line: { paddingHorizontal: 6 },
   counts: { ...textStyles.figures, fontSize: 12, flexShrink: 0 },
-  addedCount: { color: palette.positive },
+  addedCount: { color: palette.positiveText },
   removedCount: { color: palette.error },
 });
 
