@@ -42,6 +42,9 @@ export const MAX_ENTRIES = 400;
  * ever added and never goes back, so it tells a new entry from grown text also at the cap, and
  * `appendedCount - entries.length + index` is a key that stays with its entry.
  */
+/** Entries with the history position (see `appendedCount`) of the first of them. */
+export type ShownEntries = { readonly entries: readonly ChatEntry[]; readonly first: number };
+
 export class ChatController extends Listenable {
   disposed = false;
   online = false;
@@ -80,6 +83,13 @@ export class ChatController extends Listenable {
     super();
     this._sendTimeoutMs = sendTimeoutMs;
   }
+
+  /**
+   * The entries as last published, with the history position of the first: what the screens
+   * draw. Between publishes `entries` runs ahead; a row read from there would find its entry
+   * gone at the cap while the list still draws it, and the list would chase that row.
+   */
+  shown: ShownEntries = { entries: [], first: 0 };
 
   get entries(): readonly ChatEntry[] {
     return this._entries;
@@ -520,6 +530,10 @@ export class ChatController extends Listenable {
 
   protected override notifyListeners(): void {
     if (this.disposed) return;
+    const first = this.appendedCount - this._entries.length;
+    if (this.shown.entries !== this._entries || this.shown.first !== first) {
+      this.shown = { entries: this._entries, first };
+    }
     if (this._replaced.size > 0) {
       const replaced = [...this._replaced];
       this._replaced.clear();

@@ -50,10 +50,8 @@ export function useWaitingCard(chat: ChatController, list: RefObject<LegendListR
     return () => chat.removeListener(onNotify);
   }, [chat, list, setWaiting]);
 
-  const indexOf = useCallback(
-    (at: number) => at - (chat.appendedCount - chat.entries.length),
-    [chat],
-  );
+  // An index in the list's data, which holds the entries as published.
+  const indexOf = useCallback((at: number) => at - chat.shown.first, [chat]);
 
   const onScroll = useCallback(() => {
     const at = waitingRef.current;

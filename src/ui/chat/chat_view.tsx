@@ -33,9 +33,6 @@ import type { OnDecide } from './permission_card';
 export const FOLLOW_DISTANCE = 120;
 
 /** The history position of the oldest entry the controller still holds. */
-function firstHeld(chat: ChatController): number {
-  return chat.appendedCount - chat.entries.length;
-}
 
 type RowProps = {
   chat: ChatController;
@@ -50,7 +47,8 @@ type RowProps = {
  */
 const Row = memo(function Row({ chat, at, onDecide }: RowProps) {
   const watch = useCallback((listener: () => void) => chat.watchEntry(at, listener), [chat, at]);
-  const entry = useSyncExternalStore(watch, () => chat.entries[at - firstHeld(chat)]);
+  // As published, like the list's data: the live entries may already have dropped this one.
+  const entry = useSyncExternalStore(watch, () => chat.shown.entries[at - chat.shown.first]);
   // The list may draw a cell for an entry that dropped out at the cap a moment ago.
   if (entry === undefined) return null;
   // The gap lives in the row rather than in a list separator: one component less per cell.
@@ -64,7 +62,7 @@ const Row = memo(function Row({ chat, at, onDecide }: RowProps) {
 /** What the screen itself shows of the controller; streamed text changes none of it. */
 function shown(chat: ChatController) {
   return [
-    chat.entries,
+    chat.shown,
     chat.error,
     chat.busy,
     chat.canSend,
@@ -85,8 +83,9 @@ export function ChatView({ chat }: { chat: ChatController }) {
 }
 
 function ChatPane({ chat }: { chat: ChatController }) {
-  const [entries, error, busy, canSend, running, channelState, pending, canWrite] =
+  const [held, error, busy, canSend, running, channelState, pending, canWrite] =
     useSelected(chat, shown) ?? [];
+  const entries = held?.entries;
   const s = useS();
   const [draft] = useState(() => new Draft());
   const [copies] = useState(() => new CopyNotice());
@@ -134,7 +133,7 @@ function ChatPane({ chat }: { chat: ChatController }) {
   const onDecide = busy ? null : decide;
 
   // Keys are history positions, so an entry keeps its row when older ones drop out at the cap.
-  const first = firstHeld(chat);
+  const first = held?.first ?? 0;
   const keyExtractor = useCallback((_: ChatEntry, index: number) => String(first + index), [first]);
 
   // Only an undecided permission card uses the answer, so only such rows see it change.
