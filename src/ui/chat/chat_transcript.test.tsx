@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import type { ComponentProps } from 'react';
 
 import { MAX_ENTRIES } from '../../state/chat_controller';
 import type { ChatEntry } from '../../state/chat_controller';
 import { preloadIconFont } from '../widgets/test_utils';
-import { listSettles, openChat, push, renderChat, toolCalls } from './chat_fixture';
+import { listSettles, openChat, push, renderChat, ROW_HEIGHT, toolCalls } from './chat_fixture';
 
 // Every render of an entry's view, in order: what memoised rows must keep to a minimum.
 const mockRenders: ChatEntry[] = [];
@@ -63,5 +64,31 @@ describe('ChatView rows', () => {
     await listSettles();
     expect(chat.busy).toBe(false);
     expect(mockRenders).toEqual([]);
+  });
+});
+
+describe('ChatView between frames', () => {
+  it('draws the rows it mounts from the entries as published, not from newer ones', async () => {
+    const { channel } = await fullTranscript();
+    const list = screen.getByTestId('chat-transcript');
+    const scroller = within(list).UNSAFE_getByType(ScrollView);
+    mockRenders.length = 0;
+    act(() => {
+      // Applied at once, published with the next frame: the live entries have dropped the
+      // oldest ones, which the list still holds and now mounts at its top.
+      channel.push(...toolCalls(100, MAX_ENTRIES));
+      fireEvent.scroll(scroller, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 400, height: MAX_ENTRIES * ROW_HEIGHT },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    });
+    expect(mockRenders.length).toBeGreaterThan(0);
+    expect(mockRenders.every((entry) => entry !== undefined)).toBe(true);
+    expect(screen.getByText('file-0.ts')).toBeTruthy();
+    // The frame publishes the rest.
+    await push(channel);
   });
 });
