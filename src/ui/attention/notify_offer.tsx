@@ -5,7 +5,7 @@ import { useS } from '../../l10n/use_strings';
 import type { AttentionController } from '../../state/attention_controller';
 import { palette, shadowStyle, textStyles } from '../../theme/theme';
 import { Icon } from '../widgets/icon';
-import { PillButton } from '../widgets/pill_button';
+import { PillButton } from '../widgets/buttons/pill_button';
 
 /**
  * The one-time offer, in the chat while a turn runs, to be told when the agent needs the user.

@@ -7,7 +7,7 @@ import type { AttentionController } from '../../state/attention_controller';
 import type { ChatController } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
 import { StatusChip } from '../widgets/mx_widgets';
-import { RoundIconButton } from '../widgets/round_icon_button';
+import { RoundIconButton } from '../widgets/buttons/round_icon_button';
 import { HeaderMenu } from './workspace_menu';
 import type { MenuEntry } from './workspace_menu';
 import { sessionTone } from './workspace_tones';

@@ -5,7 +5,7 @@ import { Menu } from 'react-native-paper';
 import { useS } from '../../l10n/use_strings';
 import { palette, textStyles } from '../../theme/theme';
 import { focusElement } from '../widgets/focus';
-import { RoundIconButton } from '../widgets/round_icon_button';
+import { RoundIconButton } from '../widgets/buttons/round_icon_button';
 
 export type MenuEntry = { title: string; onChoose: () => void };
 

@@ -9,10 +9,10 @@ import type { SessionController } from '../../state/session_controller';
 import { palette } from '../../theme/theme';
 // Each widget from its own file: the web preview loads the rest of the kit with the shell.
 import { BrandLockup } from '../../theme/brand_mark';
-import { ErrorLine } from '../widgets/error_line';
-import { MxCard } from '../widgets/mx_card';
-import { PageList } from '../widgets/page_list';
-import { PillButton } from '../widgets/pill_button';
+import { ErrorLine } from '../widgets/status/error_line';
+import { MxCard } from '../widgets/cards/mx_card';
+import { PageList } from '../widgets/layout/page_list';
+import { PillButton } from '../widgets/buttons/pill_button';
 import { useBackPress } from '../shell/use_back_press';
 import { useOwned } from '../shell/use_owned';
 import { Terms } from './terms';

@@ -3,8 +3,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useS } from '../../l10n/use_strings';
 import { progressColor } from '../../theme/theme';
-import { PillButton } from '../widgets/pill_button';
-import { SectionHeader } from '../widgets/section_header';
+import { PillButton } from '../widgets/buttons/pill_button';
+import { SectionHeader } from '../widgets/layout/section_header';
 import { loginStyles } from './login_styles';
 
 type WaitingProps = {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette, radii } from '../../theme/theme';
+import { palette, radii } from '../../../theme/theme';
 
 type MxCardProps = { children?: ReactNode; padding?: number; style?: StyleProp<ViewStyle> };
 

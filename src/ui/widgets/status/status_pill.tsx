@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, radii, textStyles } from '../../theme/theme';
+import { palette, radii, textStyles } from '../../../theme/theme';
 
 /** The tone of a `StatusPill`. */
 export const PillTone = {

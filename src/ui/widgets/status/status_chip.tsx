@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, palette, radii } from '../../theme/theme';
+import { font, palette, radii } from '../../../theme/theme';
 
 /** The tone of a `StatusChip`. */
 export const ChipTone = {

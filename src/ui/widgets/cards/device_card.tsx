@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, radii, textStyles } from '../../theme/theme';
-import type { IconName } from './icon';
-import { Pressable, PressedScale } from './pressable';
+import { palette, radii, textStyles } from '../../../theme/theme';
+import type { IconName } from '../icon';
+import { Pressable, PressedScale } from '../pressable';
 import { RowIcon } from './row_icon';
-import { useTextColumnMinWidth } from './text_column';
+import { useTextColumnMinWidth } from '../text_column';
 
 type DeviceCardProps = {
   icon: IconName;

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { accentGradient, font, palette, radii } from '../../theme/theme';
+import { accentGradient, font, palette, radii } from '../../../theme/theme';
 
 /** The plan name badge; the caller passes the name already in upper case. */
 export function ProBadge({ text }: { text: string }) {

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { palette } from '../../theme/theme';
+import { palette } from '../../../theme/theme';
 
 type StateRingProps = {
   on: boolean;

@@ -1,11 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { font, palette, radii, shadowStyle } from '../../theme/theme';
-import { Icon } from './icon';
-import type { IconName } from './icon';
-import { Pressable, PressedScale } from './pressable';
-import { Spinner } from './spinner';
+import { font, palette, radii, shadowStyle } from '../../../theme/theme';
+import { Icon } from '../icon';
+import type { IconName } from '../icon';
+import { Pressable, PressedScale } from '../pressable';
+import { Spinner } from '../status/spinner';
 
 export type PillButtonProps = {
   label: string;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '../../theme/theme';
-import type { IconName } from './icon';
+import { palette, textStyles } from '../../../theme/theme';
+import type { IconName } from '../icon';
 import { RowIcon } from './row_icon';
 
 type EmptyNoteProps = {

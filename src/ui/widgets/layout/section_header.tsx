@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { accentGradient, palette, textStyles } from '../../theme/theme';
-import { useTextColumnMinWidth } from './text_column';
+import { accentGradient, palette, textStyles } from '../../../theme/theme';
+import { useTextColumnMinWidth } from '../text_column';
 
 type SectionHeaderProps = { title: string; trailing?: ReactNode; inkDot?: boolean };
 

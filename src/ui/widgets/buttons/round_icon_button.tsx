@@ -2,10 +2,10 @@ import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import type { View } from 'react-native';
 
-import { palette } from '../../theme/theme';
-import { Icon } from './icon';
-import type { IconName } from './icon';
-import { Pressable, PressedScale } from './pressable';
+import { palette } from '../../../theme/theme';
+import { Icon } from '../icon';
+import type { IconName } from '../icon';
+import { Pressable, PressedScale } from '../pressable';
 
 type RoundIconButtonProps = {
   icon: IconName;

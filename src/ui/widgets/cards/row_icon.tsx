@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette, radii } from '../../theme/theme';
-import { Icon } from './icon';
-import type { IconName } from './icon';
+import { palette, radii } from '../../../theme/theme';
+import { Icon } from '../icon';
+import type { IconName } from '../icon';
 
 type RowIconProps = { icon: IconName; size: number; color: string };
 

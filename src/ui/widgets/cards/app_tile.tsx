@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { palette, radii, shadowStyle, textStyles } from '../../theme/theme';
-import { Icon } from './icon';
-import type { IconName } from './icon';
-import { Pressable, PressedScale } from './pressable';
-import { StateRing } from './state_ring';
+import { palette, radii, shadowStyle, textStyles } from '../../../theme/theme';
+import { Icon } from '../icon';
+import type { IconName } from '../icon';
+import { Pressable, PressedScale } from '../pressable';
+import { StateRing } from '../status/state_ring';
 
 type AppTileProps = {
   label: string;

@@ -1,10 +1,10 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { font, palette, radii, shadowStyle } from '../../theme/theme';
-import { useAnimateTo } from './animate_to';
-import { Pressable } from './pressable';
-import { useStackWhenWrapped } from './stack_when_wrapped';
+import { font, palette, radii, shadowStyle } from '../../../theme/theme';
+import { useAnimateTo } from '../animate_to';
+import { Pressable } from '../pressable';
+import { useStackWhenWrapped } from '../stack_when_wrapped';
 
 export type SegmentedOption<T> = { value: T; label: string };
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { palette } from '../../theme/theme';
+import { palette } from '../../../theme/theme';
 
 type SpinnerProps = {
   size: number;

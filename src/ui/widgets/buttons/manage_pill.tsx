@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette, radii, shadowStyle, textStyles } from '../../theme/theme';
-import { Pressable, PressedScale } from './pressable';
+import { palette, radii, shadowStyle, textStyles } from '../../../theme/theme';
+import { Pressable, PressedScale } from '../pressable';
 
 type ManagePillProps = { label: string; onPress?: (() => void) | null };
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { font, palette, radii } from '../../theme/theme';
+import { font, palette, radii } from '../../../theme/theme';
 
 type ErrorLineProps = {
   message: string;
