@@ -183,8 +183,8 @@ describe('focus in a chat', () => {
     expect(await focused(app)).toBe(field);
 
     await page.getByText(/^Wants to use /).waitFor();
-    const card = '[data-testid="permission-card"]';
-    expect(await seriousViolations(page, card)).toEqual([]);
+    // The whole chat: the card, the folds of the tool calls, the bubbles.
+    expect(await seriousViolations(page)).toEqual([]);
     // The request's buttons are just before the field in the tab order.
     await tabTo(app, 'button "Allow"', 10, 'Shift+Tab');
     await shot('a11y-05-permission-focused');
@@ -198,34 +198,47 @@ describe('focus in a chat', () => {
     expect(await title.getAttribute('aria-live')).toBe('polite');
     expect(await title.textContent()).toMatch(/Allowed$/);
     await shot('a11y-06-permission-answered');
-    expect(await seriousViolations(page, card)).toEqual([]);
+    // The command's fold is there by now.
+    await page
+      .getByRole('button', { name: /^Bash / })
+      .first()
+      .waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
 
 describe('200 % text', () => {
   /**
    * The texts under `scope` matching `texts` that are cut: clipped by their own box (an
-   * ellipsis, a line limit) or drawn beyond the control (or, outside one, the box) holding them.
+   * ellipsis, a line limit) or drawn beyond the control (or, outside one, the box) holding them,
+   * or beyond the nearest element matching `bounds` (a card, the transcript).
    */
-  async function cutTexts(scope: Locator, texts: RegExp): Promise<string[]> {
-    const found = await scope.getByText(texts).evaluateAll((elements) =>
-      elements.map((element) => {
-        const range = document.createRange();
-        range.selectNodeContents(element);
-        const text = range.getBoundingClientRect();
-        const holder =
-          element.closest('[role=radio],[role=tab],[role=button]') ?? element.parentElement;
-        const box = (holder ?? element).getBoundingClientRect();
-        const clipped =
-          element.scrollWidth > element.clientWidth + 1 ||
-          element.scrollHeight > element.clientHeight + 1;
-        const outside =
-          text.left < box.left - 1 ||
-          text.right > box.right + 1 ||
-          text.top < box.top - 1 ||
-          text.bottom > box.bottom + 1;
-        return { text: element.textContent ?? '', cut: clipped || outside };
-      }),
+  async function cutTexts(scope: Locator, texts: RegExp, bounds?: string): Promise<string[]> {
+    const found = await scope.getByText(texts).evaluateAll(
+      (elements, outer) =>
+        elements.map((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const text = range.getBoundingClientRect();
+          const holder =
+            element.closest('[role=radio],[role=tab],[role=button]') ?? element.parentElement;
+          const boxes = [holder ?? element, outer === null ? null : element.closest(outer)];
+          const clipped =
+            element.scrollWidth > element.clientWidth + 1 ||
+            element.scrollHeight > element.clientHeight + 1;
+          const outside = boxes.some((held) => {
+            if (held === null) return false;
+            const box = held.getBoundingClientRect();
+            return (
+              text.left < box.left - 1 ||
+              text.right > box.right + 1 ||
+              text.top < box.top - 1 ||
+              text.bottom > box.bottom + 1
+            );
+          });
+          return { text: element.textContent ?? '', cut: clipped || outside };
+        }),
+      bounds ?? null,
     );
     expect({ texts: String(texts), found: found.length > 0 }).toEqual({
       texts: String(texts),
@@ -237,67 +250,100 @@ describe('200 % text', () => {
   it.each([
     [
       'en-US',
-      /^(Ask|Auto edits|Plan)$/,
-      /^(Shared gateway|Static IP)$/,
-      /^1 waiting$/,
-      { create: 'New session', send: 'Send', answers: /^(Allow|Allow for session|Deny)$/ },
+      {
+        signIn: 'Sign in with Telegram',
+        terms: /^privacy policy$/,
+        devices: /^(Workstations|Windows 11 Pro · v1\.8\.2|studio-pc)$/,
+        modes: /^(Ask|Auto edits|Plan)$/,
+        routes: /^(Shared gateway|Static IP)$/,
+        waiting: /^1 waiting$/,
+        sessions: /^(Sessions|Tighten input validation)$/,
+        create: 'New session',
+        send: 'Send',
+        offer: /^(Not now|Turn on)$/,
+        notNow: 'Not now',
+        answers: /^(Allow|Allow for session|Deny)$/,
+      },
     ],
     [
       'ru-RU',
-      /^(Спрашивать|Правки сами|План)$/,
-      /^(Общий шлюз|Статический IP)$/,
-      /^1 ждёт$/,
       {
+        signIn: 'Войти через Telegram',
+        terms: /^политику конфиденциальности$/,
+        devices: /^(Workstation|Windows 11 Pro · v1\.8\.2|studio-pc)$/,
+        modes: /^(Спрашивать|Правки сами|План)$/,
+        routes: /^(Общий шлюз|Статический IP)$/,
+        waiting: /^1 ждёт$/,
+        sessions: /^(Сессии|Tighten input validation)$/,
         create: 'Новая сессия',
         send: 'Отправить',
+        offer: /^(Не сейчас|Включить)$/,
+        notNow: 'Не сейчас',
         answers: /^(Разрешить|Разрешать в сессии|Запретить)$/,
       },
     ],
-  ])(
-    'in %s cuts no tab, tile, chip, switch or answer label',
-    async (locale, modes, routes, waiting, chat) => {
-      const app = await apps.open({ zoom: 2, locale, sim: { speed: 40 } });
-      const { page } = app;
-      await page.getByRole('checkbox').waitFor();
-      await signIn(app, {
-        button: locale === 'en-US' ? 'Sign in with Telegram' : 'Войти через Telegram',
-      });
-      await page.getByRole('button', { name: /^payments-api/ }).waitFor();
-      await page.waitForTimeout(300);
-      const bar = page.getByTestId('bottom-nav');
-      const grid = page.getByTestId('containers-list');
-      // The chip comes with the agents' session counts, after the tiles.
-      await grid.getByText(waiting).waitFor();
-      expect({
-        bar: await cutTexts(bar, /./),
-        tiles: await cutTexts(grid, /^(mobile-app|payments-api|data-pipeline|legacy-site)$/),
-        chip: await cutTexts(grid, waiting),
-      }).toEqual({ bar: [], tiles: [], chip: [] });
-      await bar.getByRole('tab').nth(2).click();
-      const route = page.getByRole('radiogroup');
-      await route.waitFor();
-      await page.waitForTimeout(300);
-      expect(await cutTexts(route, routes)).toEqual([]);
-      await bar.getByRole('tab').nth(0).click();
-      await page.getByRole('button', { name: /^payments-api/ }).click();
-      await page.getByRole('radiogroup').waitFor();
-      await page.waitForTimeout(300);
-      expect(await cutTexts(page.getByRole('radiogroup'), modes)).toEqual([]);
+  ])('in %s cuts no tab, tile, chip, switch, button, title or answer label', async (locale, w) => {
+    const app = await apps.open({ zoom: 2, locale, sim: { speed: 40 } });
+    const { page } = app;
+    await page.getByRole('checkbox').waitFor();
+    const login = page.getByTestId('login-card');
+    const card = '[data-testid="login-card"]';
+    expect({
+      button: await cutTexts(login, new RegExp(`^${w.signIn}$`)),
+      terms: await cutTexts(login, w.terms, card),
+    }).toEqual({ button: [], terms: [] });
+    await signIn(app, { button: w.signIn });
+    await page.getByRole('button', { name: /^payments-api/ }).waitFor();
+    await page.waitForTimeout(300);
+    const bar = page.getByTestId('bottom-nav');
+    const grid = page.getByTestId('containers-list');
+    // The chip comes with the agents' session counts, after the tiles.
+    await grid.getByText(w.waiting).waitFor();
+    expect({
+      bar: await cutTexts(bar, /./),
+      tiles: await cutTexts(grid, /^(mobile-app|payments-api|data-pipeline|legacy-site)$/),
+      chip: await cutTexts(grid, w.waiting),
+    }).toEqual({ bar: [], tiles: [], chip: [] });
+    await bar.getByRole('tab').nth(1).click();
+    await page.getByText('studio-pc', { exact: true }).first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await cutTexts(page.locator('body'), w.devices)).toEqual([]);
+    await bar.getByRole('tab').nth(2).click();
+    const route = page.getByRole('radiogroup');
+    await route.waitFor();
+    await page.waitForTimeout(300);
+    expect(await cutTexts(route, w.routes)).toEqual([]);
+    await bar.getByRole('tab').nth(0).click();
+    await page.getByRole('button', { name: /^payments-api/ }).click();
+    await page.getByRole('radiogroup').waitFor();
+    await page.waitForTimeout(300);
+    expect({
+      modes: await cutTexts(page.getByRole('radiogroup'), w.modes),
+      sessions: await cutTexts(page.locator('body'), w.sessions),
+    }).toEqual({ modes: [], sessions: [] });
 
-      // A request's answers, which must be read whole before one is chosen.
-      await page.context().grantPermissions(['notifications'], { origin: app.sim.baseUrl });
-      await page.getByRole('radio').first().click();
-      const create = page.getByRole('button', { name: chat.create });
-      for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
-      await create.click();
-      await page.getByRole('textbox').fill('Refuse negative refund amounts');
-      await page.getByRole('button', { name: chat.send, exact: true }).click();
-      const answers = page.getByTestId('chat-transcript');
-      await answers.getByText(chat.answers).first().waitFor();
-      await page.waitForTimeout(300);
-      expect(await cutTexts(answers, chat.answers)).toEqual([]);
-    },
-  );
+    await page.getByRole('radio').first().click();
+    const create = page.getByRole('button', { name: w.create });
+    for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
+    await create.click();
+    await page.getByRole('textbox').fill('Refuse negative refund amounts');
+    await page.getByRole('button', { name: w.send, exact: true }).click();
+    // The workspace's name beside its state, and the offer of notifications over the chat.
+    const offer = page.getByTestId('notify-offer');
+    await offer.waitFor();
+    await page.waitForTimeout(300);
+    expect({
+      title: await cutTexts(page.getByRole('heading', { level: 1 }), /^payments-api$/),
+      offer: await cutTexts(offer, w.offer, '[data-testid="notify-offer"]'),
+    }).toEqual({ title: [], offer: [] });
+    await offer.getByRole('button', { name: w.notNow, exact: true }).click();
+
+    // A request's answers, which must be read whole before one is chosen.
+    const transcript = page.getByTestId('chat-transcript');
+    await transcript.getByText(w.answers).first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await cutTexts(transcript, w.answers)).toEqual([]);
+  });
 
   /** The width of the narrowest box that holds one of these texts, in CSS pixels. */
   async function narrowest(app: AppUnderTest, texts: RegExp): Promise<number> {

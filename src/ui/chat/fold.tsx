@@ -63,7 +63,9 @@ export function Fold({
             style={[textStyles.label, styles.tool, failed && { color: palette.error }]}
             numberOfLines={1}
           >
-            {tool}
+            {/* The space parts it from the next text in what is read as the button's visible
+                words ("Bash npm test", not "Bashnpm test"), which its name must contain. */}
+            {`${tool} `}
           </Text>
         ) : null}
         {title !== undefined ? (

@@ -8,6 +8,7 @@ import type { ChatController } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
 import { StatusChip } from '../widgets/mx_widgets';
 import { RoundIconButton } from '../widgets/buttons/round_icon_button';
+import { useLargeText } from '../widgets/text_column';
 import { HeaderMenu } from './workspace_menu';
 import type { MenuEntry } from './workspace_menu';
 import { sessionTone } from './workspace_tones';
@@ -28,8 +29,11 @@ export function WorkspaceHeader({ title, onBack, chat, attention, onStop }: Head
   const state = useSelected(chat, (c) => (c.session === undefined ? null : c.state)) ?? null;
   useListenable(attention);
   const s = useS();
+  const large = useLargeText();
   const inSession = chat !== undefined && state !== null;
 
+  // Under large text the state goes under the name, which then has the row's width.
+  let chip = null;
   let trailing = null;
   if (inSession) {
     const entries: MenuEntry[] = [
@@ -41,11 +45,14 @@ export function WorkspaceHeader({ title, onBack, chat, attention, onStop }: Head
         onChoose: () => void attention.turnOn(),
       });
     }
+    chip = (
+      <View style={large ? styles.chipBelow : styles.chip}>
+        <StatusChip text={s.sessionState(state)} tone={sessionTone(state)} />
+      </View>
+    );
     trailing = (
       <>
-        <View style={styles.chip}>
-          <StatusChip text={s.sessionState(state)} tone={sessionTone(state)} />
-        </View>
+        {large ? null : chip}
         <HeaderMenu key="session" entries={entries} />
       </>
     );
@@ -60,14 +67,17 @@ export function WorkspaceHeader({ title, onBack, chat, attention, onStop }: Head
       <View style={styles.row}>
         {/* Named with the toolkit's own back label. */}
         <RoundIconButton icon="arrow-left" label={backButtonLabel(s)} onPress={onBack} />
-        <Text
-          style={[textStyles.brandName, styles.title]}
-          numberOfLines={1}
-          role="heading"
-          aria-level={1}
-        >
-          {title}
-        </Text>
+        <View style={styles.titles}>
+          <Text
+            style={textStyles.brandName}
+            numberOfLines={large ? 2 : 1}
+            role="heading"
+            aria-level={1}
+          >
+            {title}
+          </Text>
+          {large ? chip : null}
+        </View>
         {trailing}
       </View>
     </View>
@@ -85,6 +95,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 4,
   },
-  title: { flex: 1, marginLeft: 4 },
+  titles: { flex: 1, marginLeft: 4, alignItems: 'flex-start' },
   chip: { marginLeft: 8 },
+  chipBelow: { marginTop: 2, marginBottom: 6 },
 });

@@ -5,7 +5,7 @@ import { shortDate } from '../../l10n/dates';
 import { useS } from '../../l10n/use_strings';
 import { dividerStyle, palette, textStyles } from '../../theme/theme';
 import { Pressable, PressedScale, RowIcon, StatusChip } from '../widgets/mx_widgets';
-import { useTextColumnMinWidth } from '../widgets/text_column';
+import { useLineLimit, useTextColumnMinWidth } from '../widgets/text_column';
 import { sessionTone } from './workspace_tones';
 
 type SessionRowProps = {
@@ -23,7 +23,7 @@ export function SessionRow({ session, last, onPress }: SessionRowProps) {
       <View style={styles.row}>
         <RowIcon icon={session.live ? 'chat-outline' : 'history'} size={34} color={palette.ink} />
         <View style={[styles.middle, { minWidth: useTextColumnMinWidth() }]}>
-          <Text style={textStyles.strongLine} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={textStyles.strongLine} numberOfLines={useLineLimit(1)} ellipsizeMode="tail">
             {session.title !== '' ? session.title : s.untitledSession}
           </Text>
           {session.updated !== undefined ? (

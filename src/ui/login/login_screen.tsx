@@ -57,7 +57,7 @@ export function LoginScreen({ session }: { session: SessionController }) {
             {s.loginTitle}
           </Text>
           <Text style={loginStyles.body}>{s.loginBody}</Text>
-          <MxCard>
+          <MxCard testID="login-card">
             {waiting ? (
               <Waiting
                 code={challenge.verificationCode}

@@ -65,5 +65,6 @@ const styles = StyleSheet.create({
   terms: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   // The size and round touch area of Paper's Android checkbox.
   box: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  line: { flex: 1, paddingTop: 12 },
+  // Narrower than its longest word if it must, which then breaks rather than leave the card.
+  line: { flex: 1, minWidth: 0, paddingTop: 12 },
 });

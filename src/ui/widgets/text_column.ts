@@ -16,3 +16,25 @@ export function minTextColumnWidth(fontScale: number): number {
 export function useTextColumnMinWidth(): number {
   return minTextColumnWidth(useWindowDimensions().fontScale);
 }
+
+// The window's width in units of normal-size text below which it counts as large text: 412 dp
+// at a font scale of 1.4 and more, or a browser zoomed to 200 %.
+const largeTextWidth = 300;
+
+/** Whether the text is large for the window, so that rows rearrange rather than cut names. */
+export function isLargeText(window: { width: number; fontScale: number }): boolean {
+  return window.width / window.fontScale < largeTextWidth;
+}
+
+/** The same, for the window as it is now. */
+export function useLargeText(): boolean {
+  return isLargeText(useWindowDimensions());
+}
+
+/**
+ * The line limit for a name or title: `lines` at the normal text size (with its ellipsis), none
+ * under large text, where the limit would cut a short name to a few letters.
+ */
+export function useLineLimit(lines: number): number | undefined {
+  return useLargeText() ? undefined : lines;
+}

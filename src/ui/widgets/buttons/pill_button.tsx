@@ -46,9 +46,8 @@ export function PillButton({
       testID={testID}
     >
       {leading}
-      <Text style={[styles.label, look.label]} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* Wraps under large text rather than cutting the label; one line at the normal size. */}
+      <Text style={[styles.label, look.label]}>{label}</Text>
     </Pressable>
   );
 }
@@ -61,7 +60,7 @@ const styles = StyleSheet.create({
     gap: 5,
     borderWidth: 1,
   },
-  label: { flexShrink: 1, fontFamily: font('Google Sans', 500) },
+  label: { flexShrink: 1, fontFamily: font('Google Sans', 500), textAlign: 'center' },
 });
 
 const lightLook = StyleSheet.create({

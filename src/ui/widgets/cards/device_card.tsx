@@ -5,7 +5,7 @@ import { palette, radii, textStyles } from '../../../theme/theme';
 import type { IconName } from '../icon';
 import { Pressable, PressedScale } from '../pressable';
 import { RowIcon } from './row_icon';
-import { useTextColumnMinWidth } from '../text_column';
+import { useLineLimit, useTextColumnMinWidth } from '../text_column';
 
 type DeviceCardProps = {
   icon: IconName;
@@ -36,6 +36,7 @@ export function DeviceCard({
   selected = false,
   testID,
 }: DeviceCardProps) {
+  const lines = useLineLimit(1);
   return (
     <Pressable
       onPress={onPress}
@@ -47,16 +48,16 @@ export function DeviceCard({
     >
       <RowIcon icon={icon} size={34} color={palette.text} />
       <View style={[styles.texts, { minWidth: useTextColumnMinWidth() }]}>
-        <Text style={textStyles.cardTitle} numberOfLines={1}>
+        <Text style={textStyles.cardTitle} numberOfLines={lines}>
           {title}
         </Text>
         {subtitle !== '' ? (
-          <Text style={[textStyles.caption, styles.subtitle]} numberOfLines={1}>
+          <Text style={[textStyles.caption, styles.subtitle]} numberOfLines={lines}>
             {subtitle}
           </Text>
         ) : null}
         {detail !== '' ? (
-          <Text style={[textStyles.caption, styles.subtitle]} numberOfLines={1}>
+          <Text style={[textStyles.caption, styles.subtitle]} numberOfLines={lines}>
             {detail}
           </Text>
         ) : null}

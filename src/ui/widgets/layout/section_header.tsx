@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { accentGradient, palette, textStyles } from '../../../theme/theme';
-import { useTextColumnMinWidth } from '../text_column';
+import { useLineLimit, useTextColumnMinWidth } from '../text_column';
 
 type SectionHeaderProps = { title: string; trailing?: ReactNode; inkDot?: boolean };
 
-/** A dot, the section title on one line (a level-2 heading), and an optional end. */
+/** A dot, the section title (a level-2 heading) on one line at the normal text size, and an optional end. */
 export function SectionHeader({ title, trailing, inkDot = false }: SectionHeaderProps) {
   const minWidth = useTextColumnMinWidth();
   return (
@@ -19,7 +19,7 @@ export function SectionHeader({ title, trailing, inkDot = false }: SectionHeader
       )}
       <Text
         style={[textStyles.sectionTitle, styles.title, { minWidth }]}
-        numberOfLines={1}
+        numberOfLines={useLineLimit(1)}
         role="heading"
         aria-level={2}
       >
@@ -41,6 +41,7 @@ const styles = StyleSheet.create({
   },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   inkDot: { backgroundColor: palette.ink },
-  title: { flex: 1, marginLeft: 8 },
+  // As wide as its words first, so that a title and its end too wide for one line part.
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', marginLeft: 8 },
   trailing: { marginLeft: 8 },
 });
