@@ -211,7 +211,7 @@ describe('200 % text', () => {
   /**
    * The texts under `scope` matching `texts` that are cut: clipped by their own box (an
    * ellipsis, a line limit) or drawn beyond the control (or, outside one, the box) holding them,
-   * or beyond the nearest element matching `bounds` (a card, the transcript).
+   * or beyond the sides of the nearest element matching `bounds` (a card, the transcript).
    */
   async function cutTexts(scope: Locator, texts: RegExp, bounds?: string): Promise<string[]> {
     const found = await scope.getByText(texts).evaluateAll(
@@ -222,21 +222,20 @@ describe('200 % text', () => {
           const text = range.getBoundingClientRect();
           const holder =
             element.closest('[role=radio],[role=tab],[role=button]') ?? element.parentElement;
-          const boxes = [holder ?? element, outer === null ? null : element.closest(outer)];
+          const box = (holder ?? element).getBoundingClientRect();
           const clipped =
             element.scrollWidth > element.clientWidth + 1 ||
             element.scrollHeight > element.clientHeight + 1;
-          const outside = boxes.some((held) => {
-            if (held === null) return false;
-            const box = held.getBoundingClientRect();
-            return (
-              text.left < box.left - 1 ||
-              text.right > box.right + 1 ||
-              text.top < box.top - 1 ||
-              text.bottom > box.bottom + 1
-            );
-          });
-          return { text: element.textContent ?? '', cut: clipped || outside };
+          const outside =
+            text.left < box.left - 1 ||
+            text.right > box.right + 1 ||
+            text.top < box.top - 1 ||
+            text.bottom > box.bottom + 1;
+          // The sides only: a list may have scrolled the text past its top.
+          const bound = outer === null ? null : element.closest(outer)?.getBoundingClientRect();
+          const beside =
+            bound != null && (text.left < bound.left - 1 || text.right > bound.right + 1);
+          return { text: element.textContent ?? '', cut: clipped || outside || beside };
         }),
       bounds ?? null,
     );
@@ -263,6 +262,8 @@ describe('200 % text', () => {
         offer: /^(Not now|Turn on)$/,
         notNow: 'Not now',
         answers: /^(Allow|Allow for session|Deny)$/,
+        allow: 'Allow',
+        answer: /^Done\. What changes for a refund:$/,
       },
     ],
     [
@@ -280,6 +281,9 @@ describe('200 % text', () => {
         offer: /^(Не сейчас|Включить)$/,
         notNow: 'Не сейчас',
         answers: /^(Разрешить|Разрешать в сессии|Запретить)$/,
+        allow: 'Разрешить',
+        // The stand-in's agent answers in English here.
+        answer: /^(Done\. What changes for a refund:|Готово\. Что меняется для возврата:)$/,
       },
     ],
   ])('in %s cuts no tab, tile, chip, switch, button, title or answer label', async (locale, w) => {
@@ -343,6 +347,11 @@ describe('200 % text', () => {
     await transcript.getByText(w.answers).first().waitFor();
     await page.waitForTimeout(300);
     expect(await cutTexts(transcript, w.answers)).toEqual([]);
+    // The answer after it holds a table, which scrolls in its bubble rather than widen it.
+    await transcript.getByRole('button', { name: w.allow, exact: true }).click();
+    await transcript.getByText(w.answer).waitFor();
+    await page.waitForTimeout(300);
+    expect(await cutTexts(transcript, w.answer, '[data-testid="chat-transcript"]')).toEqual([]);
   });
 
   /** The width of the narrowest box that holds one of these texts, in CSS pixels. */

@@ -37,10 +37,17 @@ export function Bubble({ background, border, textColor, text, children }: Bubble
 }
 
 const styles = StyleSheet.create({
+  // No wider than its row (see `bubbleRow`), even when it holds a table or code that scrolls.
   bubble: {
-    maxWidth: 340,
+    maxWidth: '100%',
     borderRadius: radii.chip,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
+});
+
+/** The row a bubble lies in, at one side: it caps the bubble's width. */
+export const bubbleRow = StyleSheet.create({
+  left: { alignItems: 'flex-start', maxWidth: 340 },
+  right: { alignSelf: 'flex-end', alignItems: 'flex-end', width: '100%', maxWidth: 340 },
 });

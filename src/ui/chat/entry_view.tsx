@@ -5,7 +5,7 @@ import type { ChatEntry } from '../../state/chat_controller';
 import { ChatNote, EntryKind } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
 import { ErrorLine } from '../widgets/mx_widgets';
-import { Bubble } from './bubble';
+import { Bubble, bubbleRow } from './bubble';
 import { displayText } from './display_text';
 import { Fold } from './fold';
 import { MarkdownView } from './markdown/markdown_view';
@@ -21,13 +21,13 @@ export function EntryView({ entry, onDecide }: EntryViewProps) {
   switch (entry.kind) {
     case EntryKind.user:
       return (
-        <View style={styles.right}>
+        <View style={bubbleRow.right}>
           <Bubble background={palette.ink} textColor={palette.white} text={entry.text} />
         </View>
       );
     case EntryKind.assistant:
       return (
-        <View style={styles.left}>
+        <View style={bubbleRow.left}>
           <Bubble
             background={palette.white}
             border={palette.border}
@@ -71,7 +71,5 @@ export function EntryView({ entry, onDecide }: EntryViewProps) {
 }
 
 const styles = StyleSheet.create({
-  right: { alignItems: 'flex-end' },
-  left: { alignItems: 'flex-start' },
   note: { textAlign: 'center' },
 });

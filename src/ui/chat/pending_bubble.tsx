@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../l10n/use_strings';
 import { palette, textStyles } from '../../theme/theme';
-import { Bubble } from './bubble';
+import { Bubble, bubbleRow } from './bubble';
 
 /**
  * The user's message while it is on its way: their bubble, muted, with a small mark beneath.
@@ -11,7 +11,7 @@ import { Bubble } from './bubble';
 export function PendingBubble({ text }: { text: string }) {
   const s = useS();
   return (
-    <View style={styles.right} testID="pending-message">
+    <View style={[bubbleRow.right, styles.right]} testID="pending-message">
       <View style={styles.muted}>
         <Bubble background={palette.ink} textColor={palette.white} text={text} />
       </View>
@@ -22,7 +22,7 @@ export function PendingBubble({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   // The row's gap below, as every entry has.
-  right: { alignItems: 'flex-end', marginBottom: 10 },
+  right: { marginBottom: 10 },
   muted: { opacity: 0.55 },
   mark: { marginTop: 4, marginRight: 6 },
 });

@@ -1,25 +1,27 @@
 import type { Tokens } from 'marked';
 import { memo } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { inline } from './inline';
 import type { InlineContext } from './inline';
 import { md } from './styles';
 
-// Columns are sized from their longest cell, so that every row lines up without a layout pass.
+// Columns are sized from their longest cell, so that every row lines up without a layout pass;
+// the sizes are for the normal text size and grow with the user's font scale.
 const CHAR_WIDTH = 8.6;
 const MIN_COLUMN = 48;
 const MAX_COLUMN = 240;
 const CELL_PADDING = 20;
 
-function columnWidths(table: Tokens.Table): number[] {
+function columnWidths(table: Tokens.Table, fontScale: number): number[] {
   return table.header.map((head, column) => {
     const longest = Math.max(
       head.text.length,
       ...table.rows.map((row) => row[column]?.text.length ?? 0),
     );
-    return Math.min(MAX_COLUMN, Math.max(MIN_COLUMN, longest * CHAR_WIDTH + CELL_PADDING));
+    const width = Math.min(MAX_COLUMN, Math.max(MIN_COLUMN, longest * CHAR_WIDTH + CELL_PADDING));
+    return width * fontScale;
   });
 }
 
@@ -33,7 +35,7 @@ const ALIGN: Record<string, TextStyle['textAlign']> = {
 type TableViewProps = { table: Tokens.Table; ctx: InlineContext; style?: StyleProp<ViewStyle> };
 
 export function TableView({ table, ctx, style }: TableViewProps) {
-  const widths = columnWidths(table);
+  const widths = columnWidths(table, useWindowDimensions().fontScale);
   return (
     <ScrollView horizontal nestedScrollEnabled style={style}>
       <View style={md.table}>
