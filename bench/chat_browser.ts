@@ -17,20 +17,19 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 
-import { closeOtherPages, findChromium } from '../e2e/chromium';
 import { startSim } from '../sim';
 import { ROOT } from './expo_apps.mjs';
+import { launch, PHONE, phonePage, signInToSession, sleep } from './phone_app';
+import type { Sim } from './phone_app';
 import { line, median, round } from './stats';
 
 const REPLAY_TARGET = 4;
 const FPS_TARGET = 50;
 const GAP_TARGET_MS = 100;
 const LONG_TARGET = 1.5;
-const PHONE = { width: 412, height: 915 };
 /** Longest wait for the end to be painted before a replay counts as never painted. */
 const REPLAY_LIMIT_MS = 60_000;
 
@@ -44,7 +43,6 @@ const ROUNDS = Number(option('rounds') ?? 3);
 const PREVIEW_DIR = option('preview') ?? join(ROOT, 'dist', 'web-preview');
 const ONLY = new Set((option('only') ?? 'replay,stream,long').split(','));
 
-type Sim = Awaited<ReturnType<typeof startSim>>;
 type App = {
   page: Page;
   sim: Sim;
@@ -55,28 +53,10 @@ type App = {
 
 let browser: Browser | null = null;
 
-async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium is missing: run npx tsx scripts/ensure_chromium.ts');
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-}
-
 /** A signed-in app in a session of its own, in "Auto edits" (no permission prompts). */
 async function openApp(): Promise<App> {
   const sim = await startSim({ port: 0, preset: 'demo', webRoot: PREVIEW_DIR, speed: 40 });
-  const context = await (browser ?? (browser = await launch())).newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  // The sign-in opens the bot's page, which would otherwise stay in front of the app's.
-  closeOtherPages(context, page);
-  page.setDefaultTimeout(20_000);
+  const { context, page } = await phonePage(browser ?? (browser = await launch()));
   const eventFrames: string[] = [];
   page.on('websocket', (socket) =>
     socket.on('framereceived', (frame) => {
@@ -85,24 +65,7 @@ async function openApp(): Promise<App> {
       }
     }),
   );
-  await page.goto(sim.baseUrl);
-  progress('page open');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Sign in with Telegram' }).click();
-  await page.getByTestId('login-code').waitFor();
-  sim.control.approveSignIn();
-  await page.getByTestId('bottom-nav').waitFor();
-  progress('signed in');
-  await page.getByText('2 agents ready').waitFor();
-  // A tile's name begins with the workspace's title; its state follows.
-  await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
-  await page.getByText('Sessions', { exact: true }).waitFor();
-  await page.getByRole('radio', { name: 'Auto edits', exact: true }).click();
-  const create = page.getByRole('button', { name: 'New session' });
-  for (let i = 0; i < 100 && (await create.isDisabled()); i++) await sleep(100);
-  await create.click();
-  await page.getByPlaceholder('Message the agent…').waitFor();
-  progress('session open');
+  await signInToSession(page, sim, progress);
   pageFps.push(await drawingFps(page));
   return {
     page,
@@ -164,8 +127,6 @@ async function turnEnded(sim: Sim, title: string, limit = 120_000): Promise<void
 const progress = (text: string) => {
   if (process.env.BENCH_PROGRESS) process.stderr.write(`${text}\n`);
 };
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * In the page: a function of a text and a limit in ms that resolves with the time

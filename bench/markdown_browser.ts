@@ -10,18 +10,17 @@
  */
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
 import { startSim } from '../sim';
 import { ROOT } from './expo_apps.mjs';
 import { markdownAnswer, proseLike } from './markdown_answer';
+import { launch, phonePage, signInToSession, sleep } from './phone_app';
+import type { Sim } from './phone_app';
 import { line, median, round } from './stats';
 
 const TARGET_OVER_PLAIN = 1.5;
 const TARGET_END_OVER_START = 1.3;
-const PHONE = { width: 412, height: 915 };
 const DELTA = 20;
 /** Deltas in each measured window, one every `PACE_MS`, so that each is drawn on its own. */
 const WINDOW = 120;
@@ -39,21 +38,9 @@ const ROUNDS = Number(option('rounds') ?? 3);
 const ANSWER_BYTES = Number(option('kb') ?? 100) * 1024;
 const PREVIEW_DIR = option('preview') ?? join(ROOT, 'dist', 'web-preview');
 
-type Sim = Awaited<ReturnType<typeof startSim>>;
 type Variant = 'markdown' | 'plain';
 
 let browser: Browser | null = null;
-
-async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing: run node scripts/ensure-chromium.mjs');
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const progress = (text: string) => {
   if (process.env.BENCH_PROGRESS) process.stderr.write(`${text}\n`);
@@ -61,26 +48,8 @@ const progress = (text: string) => {
 
 /** Signed in, in a new "Auto edits" session of payments-api, the composer ready. */
 async function openSession(sim: Sim): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await (browser ?? (browser = await launch())).newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
-  await page.goto(sim.baseUrl);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Sign in with Telegram' }).click();
-  await page.getByTestId('login-code').waitFor();
-  sim.control.approveSignIn();
-  await page.getByText('2 agents ready').waitFor();
-  await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
-  await page.getByText('Sessions', { exact: true }).waitFor();
-  await page.getByRole('radio', { name: 'Auto edits', exact: true }).click();
-  const create = page.getByRole('button', { name: 'New session' });
-  for (let i = 0; i < 100 && (await create.isDisabled()); i++) await sleep(100);
-  await create.click();
-  await page.getByPlaceholder('Message the agent…').waitFor();
+  const { context, page } = await phonePage(browser ?? (browser = await launch()));
+  await signInToSession(page, sim);
   return { page, close: () => context.close() };
 }
 
