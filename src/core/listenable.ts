@@ -40,8 +40,9 @@ export class Listenable {
   }
 
   /**
-   * Publishes on the next frame, once however many changes were made before it; for a holder
-   * fed by a stream, whose events come in bursts. A notification made meanwhile publishes
+   * Publishes on the next frame (or after 50 ms where frames stall, as in a hidden tab), once
+   * however many changes were made before it; for a holder fed by a stream, whose events come
+   * in bursts. A notification made meanwhile publishes
    * these changes with its own, and the frame then has nothing left to publish.
    */
   protected notifyOnFrame(): void {
