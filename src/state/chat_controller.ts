@@ -28,6 +28,9 @@ export type PermissionMode = (typeof PermissionMode)[keyof typeof PermissionMode
 /** The transcript keeps at most this many entries, dropping the oldest. */
 export const MAX_ENTRIES = 400;
 
+/** Entries with the history position (see `appendedCount`) of the first of them. */
+export type ShownEntries = { readonly entries: readonly ChatEntry[]; readonly first: number };
+
 /**
  * The agent chat of one workspace: its sessions, the open session's transcript and turn
  * state, over a channel of its own.
@@ -42,9 +45,6 @@ export const MAX_ENTRIES = 400;
  * ever added and never goes back, so it tells a new entry from grown text also at the cap, and
  * `appendedCount - entries.length + index` is a key that stays with its entry.
  */
-/** Entries with the history position (see `appendedCount`) of the first of them. */
-export type ShownEntries = { readonly entries: readonly ChatEntry[]; readonly first: number };
-
 export class ChatController extends Listenable {
   disposed = false;
   online = false;

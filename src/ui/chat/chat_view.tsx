@@ -32,8 +32,6 @@ import type { OnDecide } from './permission_card';
 /** Closer than this to the end of the transcript, the list keeps to the end as it grows. */
 export const FOLLOW_DISTANCE = 120;
 
-/** The history position of the oldest entry the controller still holds. */
-
 type RowProps = {
   chat: ChatController;
   /** The entry's place in the whole history of the session (see `appendedCount`). */
