@@ -42,12 +42,47 @@ export async function renderChat(chat: ChatController) {
 export async function layOutTranscript(height = 800) {
   const list = screen.getByTestId('chat-transcript');
   const scroller = within(list).UNSAFE_getByType(ScrollView);
+  viewport = height;
   act(() => {
     fireEvent(scroller, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
     });
   });
   await listSettles();
+}
+
+type Scroller = ReturnType<ReturnType<typeof within>['UNSAFE_getByType']>;
+
+let viewport = 800;
+/** Per scroller, how many of the mock's scrollTo calls it has been told of. */
+const scrollsReported = new WeakMap<object, number>();
+
+/**
+ * A device's scroller tells the list where a scrollTo took it, with a scroll event; Jest's mock
+ * does not, and the list, which places its rows from that report, would keep a stale window
+ * until some later scroll of its own. True when there was something to report.
+ */
+function reportScroll(scroller: Scroller): boolean {
+  const scrollTo = ScrollView.prototype.scrollTo;
+  const instance: unknown = scroller.instance;
+  if (!jest.isMockFunction(scrollTo) || typeof instance !== 'object' || instance === null) {
+    return false;
+  }
+  const mine = scrollTo.mock.calls.filter((_, i) => scrollTo.mock.contexts[i] === instance);
+  if (mine.length === (scrollsReported.get(instance) ?? 0)) return false;
+  scrollsReported.set(instance, mine.length);
+  const [to] = mine[mine.length - 1] as [{ y?: number } | undefined];
+  const y = to?.y ?? 0;
+  act(() => {
+    fireEvent.scroll(scroller, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: y + viewport },
+        layoutMeasurement: { width: 400, height: viewport },
+      },
+    });
+  });
+  return true;
 }
 
 /** Pushes events of the open session while the screen renders. */
@@ -72,6 +107,7 @@ export async function listSettles(): Promise<void> {
     const list = screen.queryByTestId('chat-transcript');
     if (list === null) return;
     const scroller = within(list).UNSAFE_getByType(ScrollView);
+    reportScroll(scroller);
     const cells = within(scroller)
       .UNSAFE_queryAllByType(View)
       .filter((v) => typeof v.props.onLayout === 'function');
@@ -84,6 +120,10 @@ export async function listSettles(): Promise<void> {
     });
   }
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const list = screen.queryByTestId('chat-transcript');
+  if (list !== null && reportScroll(within(list).UNSAFE_getByType(ScrollView))) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
 }
 
 /** `count` tool calls, numbered from 0, as the host sends them. */
