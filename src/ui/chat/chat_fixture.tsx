@@ -17,10 +17,17 @@ export const chatWorkspace = WorkspaceInfo.fromJson({
   running: true,
 });
 
+/** The chats opened by a test, disposed after it: a message left on its way holds a timer. */
+const opened: ChatController[] = [];
+afterEach(() => {
+  for (const chat of opened.splice(0)) chat.dispose();
+});
+
 /** A chat over a fake channel that is online, with the live session "s1" open and followed. */
 export async function openChat(state = 'idle') {
   const channel = new FakeChannel();
   const chat = new ChatController(channel, chatWorkspace);
+  opened.push(chat);
   chat.start();
   channel.setState(ChannelState.online);
   await channel.reply('agent-sessions', { sessions: [{ session: 's1', state }] });
