@@ -109,8 +109,9 @@ export const ROW_HEIGHT = 60;
  * their size; Jest lays nothing out, so each row is given `ROW_HEIGHT`.
  */
 export async function listSettles(): Promise<void> {
+  const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   for (let round = 0; round < 2; round++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await frames();
     const list = screen.queryByTestId('chat-transcript');
     if (list === null) return;
     const scroller = within(list).UNSAFE_getByType(ScrollView);
@@ -126,11 +127,10 @@ export async function listSettles(): Promise<void> {
       }
     });
   }
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await frames();
+  // The layouts may have moved the list to its end; that scroll is reported as well.
   const list = screen.queryByTestId('chat-transcript');
-  if (list !== null && reportScroll(within(list).UNSAFE_getByType(ScrollView))) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
+  if (list !== null && reportScroll(within(list).UNSAFE_getByType(ScrollView))) await frames();
 }
 
 /** `count` tool calls, numbered from 0, as the host sends them. */
