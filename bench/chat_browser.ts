@@ -24,7 +24,7 @@ import { startSim } from '../sim';
 import { ROOT } from './expo_apps.mjs';
 import { launch, PHONE, phonePage, signInToSession, sleep } from './phone_app';
 import type { Sim } from './phone_app';
-import { line, median, round } from './stats';
+import { line, median, option, round } from './stats';
 
 const REPLAY_TARGET = 4;
 const FPS_TARGET = 50;
@@ -32,11 +32,6 @@ const GAP_TARGET_MS = 100;
 const LONG_TARGET = 1.5;
 /** Longest wait for the end to be painted before a replay counts as never painted. */
 const REPLAY_LIMIT_MS = 60_000;
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
 
 const REPLAY_SIZES = (option('sizes') ?? '1000,2000,5000').split(',').map(Number);
 const ROUNDS = Number(option('rounds') ?? 3);

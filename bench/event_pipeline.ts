@@ -23,20 +23,14 @@ import { ScriptedConnect, flush } from '../src/remote/testing/fake_socket';
 import type { FakeSocket } from '../src/remote/testing/fake_socket';
 import { ChatController, MAX_ENTRIES } from '../src/state/chat_controller';
 import { textFrames, textShare, turnFrames } from './frames';
-import { line, median, round } from './stats';
+import { line, median, numberOption, round } from './stats';
 
 const TARGET_FRAME = 2.0;
 const TARGET_TEXT = 1.2;
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : Number.NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-const ROUNDS = option('rounds', 7);
-const FRAMES = option('frames', 200_000);
-const TEXT_EVENTS = option('text-events', 40_000);
+const ROUNDS = numberOption('rounds', 7);
+const FRAMES = numberOption('frames', 200_000);
+const TEXT_EVENTS = numberOption('text-events', 40_000);
 /** Frames per interleaved slice. */
 const SLICE = 5_000;
 /** Listeners of the chat while a session is shown: the page, its header and the chat view. */

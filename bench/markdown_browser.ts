@@ -17,7 +17,7 @@ import { ROOT } from './expo_apps.mjs';
 import { markdownAnswer, proseLike } from './markdown_answer';
 import { launch, phonePage, signInToSession, sleep } from './phone_app';
 import type { Sim } from './phone_app';
-import { line, median, round } from './stats';
+import { line, median, option, round } from './stats';
 
 const TARGET_OVER_PLAIN = 1.5;
 const TARGET_END_OVER_START = 1.3;
@@ -28,11 +28,6 @@ const PACE_MS = 40;
 /** The pauses around the windows, in which the figures are read. */
 const SETTLE_MS = 1500;
 const GROWN_MS = 20_000;
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
 
 const ROUNDS = Number(option('rounds') ?? 3);
 const ANSWER_BYTES = Number(option('kb') ?? 100) * 1024;

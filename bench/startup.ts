@@ -19,7 +19,7 @@ import type { Browser, Request } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startSim } from '../sim';
 import { ROOT, expoExport, makeBlankApp } from './expo_apps.mjs';
-import { line, median, round } from './stats';
+import { line, median, numberOption, option, round } from './stats';
 
 const TARGET = 2.0;
 const BYTES_TARGET = 3.0;
@@ -28,19 +28,8 @@ const BLANK_TEXT = 'Blank app';
 const PHONE = { width: 412, height: 915 };
 const TIMEOUT_MS = 30_000;
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : Number.NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-const ROUNDS = option('rounds', 7);
-function textOption(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
-
-const GIVEN_PREVIEW = textOption('preview');
+const ROUNDS = numberOption('rounds', 7);
+const GIVEN_PREVIEW = option('preview');
 const PREVIEW_DIR = GIVEN_PREVIEW ?? join(ROOT, 'dist', 'web-preview');
 
 /**

@@ -1,4 +1,16 @@
-/** Small helpers shared by the benchmarks: medians, ratios and the one-line report. */
+/** Small helpers shared by the benchmarks: options, medians, ratios and the one-line report. */
+
+/** The value after `--name` on the command line. */
+export function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+/** A positive number after `--name`, or `fallback`. */
+export function numberOption(name: string, fallback: number): number {
+  const value = Number(option(name) ?? Number.NaN);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
