@@ -28,6 +28,18 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** A highlighted tile with a "1 waiting" chip. */
+const waitingTile = () => (
+  <AppTile
+    label="backend"
+    icon="creation"
+    ringOn
+    highlighted
+    chip={<StatusChip text="1 waiting" tone={ChipTone.wait} />}
+    onPress={() => {}}
+  />
+);
+
 describe('PillButton', () => {
   it('runs its action on a tap', () => {
     const onPress = jest.fn();
@@ -166,16 +178,7 @@ describe('AppTile under large text', () => {
     ['fits the corner', 70, 'corner'],
     ['reaches the far inset of the box', 170, 'below'],
   ])('keeps a chip that %s where it fits', (_case, chipWidth, where) => {
-    renderWithTheme(
-      <AppTile
-        label="backend"
-        icon="creation"
-        ringOn
-        highlighted
-        chip={<StatusChip text="1 waiting" tone={ChipTone.wait} />}
-        onPress={() => {}}
-      />,
-    );
+    renderWithTheme(waitingTile());
     const box = screen.getByTestId('app-tile-box');
     fireEvent(box, 'layout', layout(180));
     const chip = within(box).getByText('1 waiting');
@@ -347,16 +350,7 @@ describe('announcements', () => {
   });
 
   it("reads a tile's chip after its label", () => {
-    renderWithTheme(
-      <AppTile
-        label="backend"
-        icon="creation"
-        ringOn
-        highlighted
-        chip={<StatusChip text="1 waiting" tone={ChipTone.wait} />}
-        onPress={() => {}}
-      />,
-    );
+    renderWithTheme(waitingTile());
     // Its name is its texts in reading order: the label first.
     const tile = screen.getByRole('button', { name: /^backend/ });
     expect(
