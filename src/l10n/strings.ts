@@ -505,6 +505,26 @@ export class S {
     return this.isRussian ? `Подтвердите на ${hostname}…` : `Confirm on ${hostname}…`;
   }
 
+  /** Under an entry that could not be drawn, which is then shown as its plain text. */
+  get entryUndrawable(): string {
+    return this._pick(
+      'This entry could not be drawn; shown as plain text.',
+      'Эту запись не удалось показать; ниже её текст как есть.',
+    );
+  }
+
+  /** The whole screen failed to draw: a last resort, with a way back. */
+  get appFailed(): string {
+    return this._pick(
+      'Something went wrong on this screen.',
+      'На этом экране что-то пошло не так.',
+    );
+  }
+
+  get appFailedRetry(): string {
+    return this._pick('Show it again', 'Показать снова');
+  }
+
   /** What stands for an image in an agent's text, which is never fetched. */
   imageLabel(alt: string): string {
     const word = this._pick('Image', 'Изображение');

@@ -11,7 +11,7 @@ import { Icon } from '../../widgets/mx_widgets';
 import type { TextBlock } from '../text_blocks';
 import { CodeBlock } from './code_block';
 import { inline } from './inline';
-import { lexBlock } from './lex';
+import { lexBlock, MAX_DEPTH } from './lex';
 import type { InlineContext } from './inline';
 import { md } from './styles';
 import { TableView } from './table_view';
@@ -58,8 +58,14 @@ function paragraph(content: ReactNode, key: number, style?: Style) {
 
 const HEADINGS = [md.h1, md.h1, md.h2, md.h3, md.h4, md.h4, md.h4];
 
-/** One markdown block token; `style` adds to its outer element (the space below a block). */
-function block(token: Token, key: number, ctx: InlineContext, style?: Style): ReactNode {
+/**
+ * One markdown block token; `style` adds to its outer element (the space below a block).
+ * Containers deeper than `MAX_DEPTH` are drawn as their text, so that drawing stays shallow.
+ */
+function block(token: Token, key: number, ctx: InlineContext, style?: Style, depth = 0): ReactNode {
+  if (depth >= MAX_DEPTH && (token.type === 'blockquote' || token.type === 'list')) {
+    return paragraph(token.raw.replace(/\n+$/, ''), key, style);
+  }
   switch (token.type) {
     case 'space':
     case 'def':
@@ -84,11 +90,11 @@ function block(token: Token, key: number, ctx: InlineContext, style?: Style): Re
     case 'blockquote':
       return (
         <View key={key} style={[md.quote, style]}>
-          {(token.tokens as Token[]).map((child, i) => block(child, i, ctx))}
+          {(token.tokens as Token[]).map((child, i) => block(child, i, ctx, undefined, depth + 1))}
         </View>
       );
     case 'list':
-      return list(token as Tokens.List, key, ctx, style);
+      return list(token as Tokens.List, key, ctx, style, depth);
     case 'table':
       return <TableView key={key} table={token as Tokens.Table} ctx={ctx} style={style} />;
     case 'hr':
@@ -99,7 +105,13 @@ function block(token: Token, key: number, ctx: InlineContext, style?: Style): Re
   }
 }
 
-function list(token: Tokens.List, key: number, ctx: InlineContext, style?: Style): ReactNode {
+function list(
+  token: Tokens.List,
+  key: number,
+  ctx: InlineContext,
+  style: Style | undefined,
+  depth: number,
+): ReactNode {
   const first = typeof token.start === 'number' ? token.start : 1;
   return (
     <View key={key} style={[md.list, style]}>
@@ -111,6 +123,7 @@ function list(token: Tokens.List, key: number, ctx: InlineContext, style?: Style
             item.task ? (item.checked ? CHECKED : UNCHECKED) : token.ordered ? `${first + i}.` : '•'
           }
           ctx={ctx}
+          depth={depth + 1}
         />
       ))}
     </View>
@@ -120,11 +133,16 @@ function list(token: Tokens.List, key: number, ctx: InlineContext, style?: Style
 const CHECKED = '[x]';
 const UNCHECKED = '[ ]';
 
-type ListItemProps = { item: Tokens.ListItem; marker: string; ctx: InlineContext };
+type ListItemProps = {
+  item: Tokens.ListItem;
+  marker: string;
+  ctx: InlineContext;
+  depth: number;
+};
 
 /** An item is drawn again only when its source changed: a streamed delta grows the last one. */
 const ListItem = memo(
-  function ListItem({ item, marker, ctx }: ListItemProps) {
+  function ListItem({ item, marker, ctx, depth }: ListItemProps) {
     return (
       <View style={md.item}>
         {marker === CHECKED || marker === UNCHECKED ? (
@@ -138,9 +156,12 @@ const ListItem = memo(
         ) : (
           <Text style={[md.body, md.marker]}>{marker}</Text>
         )}
-        <View style={md.itemBody}>{item.tokens.map((child, j) => block(child, j, ctx))}</View>
+        <View style={md.itemBody}>
+          {item.tokens.map((child, j) => block(child, j, ctx, undefined, depth))}
+        </View>
       </View>
     );
   },
-  (a, b) => a.ctx === b.ctx && a.marker === b.marker && a.item.raw === b.item.raw,
+  (a, b) =>
+    a.ctx === b.ctx && a.marker === b.marker && a.depth === b.depth && a.item.raw === b.item.raw,
 );

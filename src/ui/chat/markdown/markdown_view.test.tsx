@@ -89,6 +89,15 @@ describe('MarkdownView', () => {
     expect(screen.getByText('Copied')).toBeTruthy();
   });
 
+  it.each([
+    ['quotes', `${'>'.repeat(1750)}still here`],
+    ['bullets', `${'- '.repeat(1000)}still here`],
+    ['quotes and bullets', `${'> - '.repeat(500)}still here`],
+  ])('draws %s nested a thousand deep, the deep text readable', (_case, text) => {
+    renderWithApp(<MarkdownView text={text} />);
+    expect(screen.getByText(/still here$/)).toBeTruthy();
+  });
+
   it('draws an open strong mark as closed while the text streams', () => {
     const { rerender } = renderWithApp(<MarkdownView text="Use **caref" />);
     expect(screen.getByText('caref')).toBeTruthy();
