@@ -1,5 +1,5 @@
 import type { Token, Tokens } from 'marked';
-import { memo, useMemo } from 'react';
+import { memo, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
@@ -15,6 +15,7 @@ import { lexBlock, MAX_DEPTH } from './lex';
 import type { InlineContext } from './inline';
 import { md } from './styles';
 import { TableView } from './table_view';
+import { MessageText, shown, wholeCode } from './whole_code';
 
 // On a phone a long press on the message copies it whole; a selectable text would take that
 // press for its own selection. In a browser the mouse selects without a long press.
@@ -26,6 +27,7 @@ type BlockBodyProps = { block: TextBlock; last: boolean };
 export function BlockBody({ block: source, last }: BlockBodyProps) {
   const { openUrl } = AppScope.of();
   const s = useS();
+  const message = useContext(MessageText);
   // The same for every delta, so that the parts of a growing block that are done stay drawn.
   const ctx = useMemo<InlineContext>(
     () => ({
@@ -34,11 +36,35 @@ export function BlockBody({ block: source, last }: BlockBodyProps) {
     }),
     [openUrl, s],
   );
-  const tokens = lexBlock(source, last).filter((t) => t.type !== 'space' && t.type !== 'def');
+  let tokens = lexBlock(source, last).filter(shown);
+  const continued = source.fence !== null && tokens[0]?.type === 'code';
+  // A block that starts with the closing fence of a cut code block draws no empty code box.
+  if (continued && (tokens[0] as Tokens.Code).text === '') tokens = tokens.slice(1);
   const gap = last ? undefined : md.blockGap;
+  const draw = (token: Token, i: number, style?: Style) => {
+    if (token.type !== 'code') return block(token, i, ctx, style);
+    const code = token as Tokens.Code;
+    // The first block of a code block copies all of it; the rest of it has no button.
+    const copyAll =
+      continued && i === 0
+        ? null
+        : (own: string) =>
+            i === tokens.length - 1 && message !== null
+              ? wholeCode(message.current, source.start, own)
+              : own;
+    return (
+      <CodeBlock
+        key={i}
+        code={code.text}
+        language={code.lang ?? ''}
+        style={[style, continued && i === 0 && md.codeContinued]}
+        copyAll={copyAll}
+      />
+    );
+  };
   // Most blocks are one paragraph, list, table or code block: drawn without a wrapper.
-  if (tokens.length === 1) return block(tokens[0], 0, ctx, gap);
-  return <View style={[md.blocks, gap]}>{tokens.map((token, i) => block(token, i, ctx))}</View>;
+  if (tokens.length === 1) return draw(tokens[0], 0, gap);
+  return <View style={[md.blocks, gap]}>{tokens.map((token, i) => draw(token, i))}</View>;
 }
 
 type Style = StyleProp<ViewStyle & TextStyle>;
@@ -86,7 +112,15 @@ function block(token: Token, key: number, ctx: InlineContext, style?: Style, dep
         </Text>
       );
     case 'code':
-      return <CodeBlock key={key} code={token.text} language={token.lang ?? ''} style={style} />;
+      return (
+        <CodeBlock
+          key={key}
+          code={token.text}
+          language={token.lang ?? ''}
+          style={style}
+          copyAll={(own) => own}
+        />
+      );
     case 'blockquote':
       return (
         <View key={key} style={[md.quote, style]}>
