@@ -33,6 +33,9 @@ for (const file of modules) {
   }
 }
 
+// The modules as mutated, for the code each survivor changed (they may be edited meanwhile).
+const sources = new Map(modules.map((file) => [file, readFileSync(join(root, file), 'utf8')]));
+
 // What git leaves out (caches, builds) stays out of Stryker's copy of the project too.
 const ignored = readFileSync(join(root, '.gitignore'), 'utf8')
   .split('\n')
@@ -98,7 +101,7 @@ function original(lines, { start, end }) {
 
 console.log('');
 for (const file of modules) {
-  const lines = readFileSync(join(root, file), 'utf8').split('\n');
+  const lines = sources.get(file).split('\n');
   const own = results.filter((m) => relative(root, resolve(root, m.fileName)) === file);
   const detected = own.filter((m) => DETECTED.has(m.status));
   const missed = own
