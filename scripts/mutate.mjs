@@ -3,7 +3,9 @@
 // runs the tests that cover the change; a mutant that no test notices "survived". Prints each
 // module's score and its surviving mutants. Takes minutes per module: not part of `npm test`.
 //
-// Options: --concurrency N (test processes at once, default 3).
+// Options: --concurrency N (test processes at once, default 3); --static also runs the mutants of
+// code that runs when a module loads (constants, tables), each against every test of the module,
+// which takes many times longer.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -14,14 +16,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { concurrency: { type: 'string', default: '3' } },
+  options: {
+    concurrency: { type: 'string', default: '3' },
+    static: { type: 'boolean', default: false },
+  },
 });
 const concurrency = Number(values.concurrency);
 const modules = positionals.map((file) => relative(root, resolve(file)));
 
 function usage(message) {
   console.error(`npm run mutate: ${message}`);
-  console.error('usage: npm run mutate -- [--concurrency N] src/path/module.ts ...');
+  console.error('usage: npm run mutate -- [--concurrency N] [--static] src/path/module.ts ...');
   process.exit(2);
 }
 if (modules.length === 0) usage('name one or more modules');
@@ -67,6 +72,7 @@ const stryker = new Stryker({
   tempDirName: tempDir,
   cleanTempDir: 'always',
   concurrency,
+  ignoreStatic: !values.static,
   // A cold Jest cache: the first run transforms React Native and the screens.
   dryRunTimeoutMinutes: 30,
   reporters: ['progress-append-only'],
@@ -109,10 +115,15 @@ for (const file of modules) {
     .sort((a, b) => a.location.start.line - b.location.start.line);
   const valid = detected.length + missed.length;
   const score = valid === 0 ? 'n/a' : `${((100 * detected.length) / valid).toFixed(1)} %`;
-  const invalid = own.length - valid;
+  const skipped = own.filter((m) => m.status === 'Ignored').length;
+  const invalid = own.length - valid - skipped;
+  const notes = [
+    ...(skipped > 0 ? [`${skipped} static not run`] : []),
+    ...(invalid > 0 ? [`${invalid} that break the test run left out`] : []),
+  ];
   console.log(
     `${file}: ${score} (${detected.length} of ${valid} detected` +
-      `${invalid > 0 ? `; ${invalid} invalid (compile or runtime errors) left out` : ''})`,
+      `${notes.map((note) => `; ${note}`).join('')})`,
   );
   for (const m of missed) {
     const where = `${file}:${m.location.start.line}`;
