@@ -81,7 +81,7 @@ describe.each([
     await card.getByText("+     throw new BadRequest('amount must be positive');").waitFor();
     await card.getByText('−   const retries = 3;').waitFor();
     await page
-      .getByText(/^\/workspace\/.*\.ts$/)
+      .getByText(/^\/workspace\/.*\/$/)
       .first()
       .waitFor();
     await page.getByText('+3', { exact: true }).first().waitFor();

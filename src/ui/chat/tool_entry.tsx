@@ -1,5 +1,9 @@
+import { Text } from 'react-native';
+
 import type { ChatEntry } from '../../state/chat_controller';
+import { palette, textStyles } from '../../theme/theme';
 import { EditFold } from './edit_diff/edit_fold';
+import { InputFields } from './edit_diff/input_fields';
 import { useShownInput } from './edit_diff/shown_input';
 import type { ToolTarget } from './edit_diff/tool_input';
 import { Fold } from './fold';
@@ -7,21 +11,42 @@ import type { FoldProps } from './fold';
 import { showBidiControls } from './visible_controls';
 
 /**
- * A tool call: a file edit as its diff, a shell command as its command line, a call that
- * reads or searches titled by what it names, others as their input.
+ * A tool call, by its tool: a file edit as its diff, a shell command as its command line, a call
+ * that reads or searches titled by what it names, others as their input; what the view leaves
+ * out of the input opens below it.
  */
 export function ToolEntry({ entry }: { entry: ChatEntry }) {
-  const shown = useShownInput(entry.text);
   const tool = entry.tool ?? '?';
-  if (shown.kind === 'edit') {
-    return <EditFold tool={tool} path={shown.path} diff={shown.diff} truncated={entry.truncated} />;
+  const { view, fields } = useShownInput(tool, entry.text);
+  if (view.kind === 'edit') {
+    return (
+      <EditFold
+        tool={tool}
+        path={view.path}
+        diff={view.diff}
+        replaceAll={view.replaceAll}
+        fields={fields}
+        input={entry.text}
+        truncated={entry.truncated}
+      />
+    );
+  }
+  if (view.kind === 'command') {
+    return (
+      <Fold icon="console" tool={tool} text={view.command} truncated={entry.truncated}>
+        <Text selectable selectionColor={palette.selection} style={textStyles.code}>
+          {showBidiControls(view.command)}
+        </Text>
+        <InputFields fields={fields} />
+      </Fold>
+    );
   }
   return (
     <Fold
-      icon={shown.kind === 'command' ? 'console' : 'wrench'}
+      icon="wrench"
       tool={tool}
-      text={shown.kind === 'command' ? shown.command : entry.text}
-      summary={shown.kind === 'target' ? summaryOf(shown.target) : undefined}
+      text={entry.text}
+      summary={view.kind === 'target' ? summaryOf(view.target) : undefined}
       truncated={entry.truncated}
     />
   );
