@@ -92,12 +92,17 @@ describe('tool calls in the chat', () => {
     async (tool, _case, input, title, cut) => {
       await chatWith({ type: 'tool.call', tool, input });
       const fold = screen.getByRole('button', { name: `${tool} ${title}`, expanded: false });
-      const line = within(fold).getByText(title);
-      expect(line.props.ellipsizeMode).toBe(cut);
+      if (cut === 'head') {
+        // A path alone: its file's name first and whole, the folders after it cut.
+        const at = title.lastIndexOf('/');
+        expect(within(fold).getByText(title.slice(at + 1)).props.numberOfLines).toBeUndefined();
+        if (at >= 0) expect(within(fold).getByText(title.slice(0, at + 1))).toBeTruthy();
+      } else {
+        expect(within(fold).getByText(title).props.ellipsizeMode).toBe(cut);
+      }
       expect(within(fold).queryByText(/[{}]/)).toBeNull();
 
       fireEvent.press(fold);
-      expect(within(fold).getByText(title)).toBeTruthy();
       expect(within(fold).getByText(JSON.stringify(input, null, 2))).toBeTruthy();
     },
   );

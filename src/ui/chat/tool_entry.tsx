@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import type { ChatEntry } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
-import { EditFold } from './edit_diff/edit_fold';
+import { EditFold, PathName } from './edit_diff/edit_fold';
 import { InputFields } from './edit_diff/input_fields';
 import { useShownInput } from './edit_diff/shown_input';
 import type { ToolTarget } from './edit_diff/tool_input';
@@ -41,12 +41,16 @@ export function ToolEntry({ entry }: { entry: ChatEntry }) {
       </Fold>
     );
   }
+  const target = view.kind === 'target' ? view.target : undefined;
+  // A path alone: its file's name first and whole.
+  const path = target?.pattern === undefined ? target?.path : undefined;
   return (
     <Fold
       icon="wrench"
       tool={tool}
       text={entry.text}
-      summary={view.kind === 'target' ? summaryOf(view.target) : undefined}
+      title={path !== undefined ? <PathName path={path} /> : undefined}
+      summary={target !== undefined ? summaryOf(target) : undefined}
       truncated={entry.truncated}
     />
   );

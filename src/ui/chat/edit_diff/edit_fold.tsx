@@ -19,6 +19,21 @@ function splitPath(path: string): { name: string; folder: string } {
     : { name: path.slice(at + 1), folder: path.slice(0, at + 1) };
 }
 
+/** A path in a row: the file's name whole (it wraps when it must), then its folders, cut. */
+export function PathName({ path }: { path: string }) {
+  const { name, folder } = splitPath(showBidiControls(path));
+  return (
+    <>
+      <Text style={styles.name}>{name}</Text>
+      {folder !== '' ? (
+        <Text style={styles.folder} numberOfLines={1}>
+          {folder}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
 type EditTitleProps = { path: string; diff: EditDiff; replaceAll: boolean };
 
 /**
@@ -27,15 +42,9 @@ type EditTitleProps = { path: string; diff: EditDiff; replaceAll: boolean };
  */
 export function EditTitle({ path, diff, replaceAll }: EditTitleProps) {
   const s = useS();
-  const { name, folder } = splitPath(showBidiControls(path));
   return (
     <View style={styles.title}>
-      <Text style={styles.name}>{name}</Text>
-      {folder !== '' ? (
-        <Text style={styles.folder} numberOfLines={1}>
-          {folder}
-        </Text>
-      ) : null}
+      <PathName path={path} />
       <Text style={styles.dot}>·</Text>
       <DiffCounts diff={diff} />
       {replaceAll ? <Text style={styles.all}>{s.replacesAll}</Text> : null}
