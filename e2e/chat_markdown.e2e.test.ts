@@ -102,7 +102,7 @@ describe.each([
     await shot(`${tag}-21-chat-markdown-done`);
 
     // The edit folds to its path and counts and opens to the same diff.
-    const fold = page.getByRole('button', { name: /\.ts · \+3 −1/ }).first();
+    const fold = page.getByRole('button', { name: /\.ts \/.* · \+3 −1/ }).first();
     await fold.click();
     await fold.getByTestId('edit-diff').getByText('+   }', { exact: true }).waitFor();
     await shot(`${tag}-22-chat-edit-open`);

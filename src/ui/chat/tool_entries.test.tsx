@@ -91,10 +91,13 @@ describe('tool calls in the chat', () => {
     'titles a %s of %s by what it names and opens to its input',
     async (tool, _case, input, title, cut) => {
       await chatWith({ type: 'tool.call', tool, input });
-      const fold = screen.getByRole('button', { name: `${tool} ${title}`, expanded: false });
+      const at = title.lastIndexOf('/');
+      // Read as shown: the file's name, then its folders.
+      const spoken =
+        cut === 'head' && at >= 0 ? `${title.slice(at + 1)} ${title.slice(0, at + 1)}` : title;
+      const fold = screen.getByRole('button', { name: `${tool} ${spoken}`, expanded: false });
       if (cut === 'head') {
         // A path alone: its file's name first and whole, the folders after it cut.
-        const at = title.lastIndexOf('/');
         expect(within(fold).getByText(title.slice(at + 1)).props.numberOfLines).toBeUndefined();
         if (at >= 0) expect(within(fold).getByText(title.slice(0, at + 1))).toBeTruthy();
       } else {

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import type { ChatEntry } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
-import { EditFold, PathName } from './edit_diff/edit_fold';
+import { EditFold, PathName, spokenPath } from './edit_diff/edit_fold';
 import { InputFields } from './edit_diff/input_fields';
 import { useShownInput } from './edit_diff/shown_input';
 import type { ToolTarget } from './edit_diff/tool_input';
@@ -50,17 +50,20 @@ export function ToolEntry({ entry }: { entry: ChatEntry }) {
       tool={tool}
       text={entry.text}
       title={path !== undefined ? <PathName path={path} /> : undefined}
-      summary={target !== undefined ? summaryOf(target) : undefined}
+      summary={
+        path !== undefined
+          ? { text: spokenPath(path), cut: 'tail' }
+          : target !== undefined
+            ? summaryOf(target)
+            : undefined
+      }
       truncated={entry.truncated}
     />
   );
 }
 
-/** "pattern · path", the pattern first; a path alone gives way at its start. */
+/** "pattern · path", the pattern first. */
 function summaryOf({ path, pattern }: ToolTarget): NonNullable<FoldProps['summary']> {
   const shown = [pattern, path].filter((part) => part !== undefined).map(showBidiControls);
-  return {
-    text: shown.join(' · ').replace(/\s+/g, ' '),
-    cut: pattern === undefined ? 'head' : 'tail',
-  };
+  return { text: shown.join(' · ').replace(/\s+/g, ' '), cut: 'tail' };
 }

@@ -19,6 +19,12 @@ function splitPath(path: string): { name: string; folder: string } {
     : { name: path.slice(at + 1), folder: path.slice(0, at + 1) };
 }
 
+/** A path as `PathName` shows it, for its spoken form: the visible words in their order. */
+export function spokenPath(path: string): string {
+  const { name, folder } = splitPath(showBidiControls(path));
+  return folder === '' ? name : `${name} ${folder}`;
+}
+
 /** A path in a row: the file's name whole (it wraps when it must), then its folders, cut. */
 export function PathName({ path }: { path: string }) {
   const { name, folder } = splitPath(showBidiControls(path));
@@ -105,7 +111,7 @@ export function EditFold({
     <Fold
       icon="file-edit-outline"
       tool={tool}
-      text={`${path} · +${diff.added} −${diff.removed}${all}`}
+      text={`${spokenPath(path)} · +${diff.added} −${diff.removed}${all}`}
       truncated={truncated}
       title={<EditTitle path={path} diff={diff} replaceAll={replaceAll} />}
     >
