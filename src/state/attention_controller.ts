@@ -1,11 +1,6 @@
 import { bool, str } from '../api/json';
 import type { JsonObject } from '../api/json';
-import type {
-  ChatTarget,
-  Notifier,
-  NotifyPermission,
-  Presence,
-} from '../attention/notifier/types';
+import type { ChatTarget, Notifier, NotifyPermission, Presence } from '../attention/notifier/types';
 import { Listenable } from '../core/listenable';
 import type { S } from '../l10n/strings';
 import type { ChatController } from './chat_controller';
