@@ -21,9 +21,11 @@ const SECRET_INPUT = { file_path: 'src/keys.ts', new_string: 'API_KEY=sk-live-12
 async function setup({
   permission = GRANTED as FakeNotifier['permissionNow'],
   russian = false,
+  holdReads = false,
 } = {}) {
   const notifier = new FakeNotifier();
   notifier.permissionNow = permission;
+  notifier.holdReads = holdReads;
   const presence = new FakePresence();
   const attention = new AttentionController(notifier, presence, new S(russian));
   attention.start();
@@ -294,6 +296,31 @@ describe('asking for the permission', () => {
     expect(web.attention.canTurnOn).toBe(false);
   });
 
+  it.each([
+    [
+      'a later read',
+      async ({ presence }: Awaited<ReturnType<typeof setup>>) => {
+        presence.set(true);
+        presence.set(false);
+      },
+    ],
+    ['the prompt', ({ attention }: Awaited<ReturnType<typeof setup>>) => attention.turnOn()],
+  ])('keeps what %s found when an older read answers after it', async (_, newer) => {
+    const t = await setup({ permission: undetermined, holdReads: true });
+    const older = t.notifier.heldReads[0];
+    t.notifier.permissionNow = GRANTED;
+    const asked = newer(t);
+    for (const read of t.notifier.heldReads.slice(1)) read.resolve(GRANTED);
+    await asked;
+    await settle();
+    expect(t.attention.permission).toEqual(GRANTED);
+    older.resolve(undetermined);
+    await settle();
+    t.push({ type: 'state', state: 'running' });
+    expect(t.attention.permission).toEqual(GRANTED);
+    expect(t.attention.offer).toBe(false);
+  });
+
   it('reads the answer again on return, so a change in the settings counts', async () => {
     const { attention, notifier, presence } = await setup({
       permission: { state: 'denied', canAskAgain: false },
@@ -316,6 +343,21 @@ describe('the tick on a new request', () => {
     push(ask('p1'));
     push(ask('p2'));
     expect(notifier.ticks).toBe(0);
+    jest.advanceTimersByTime(TICK_SETTLE_MS);
+    expect(notifier.ticks).toBe(1);
+  });
+
+  it('ticks for a new request in a chat that already has a transcript', async () => {
+    const { notifier, push } = await setup();
+    push(
+      { type: 'text', text: 'Looking at the tests' },
+      ask('p0'),
+      { type: 'permission.resolved', request: 'p0', decision: 'allow' },
+      { type: 'tool.call', tool: 'Edit', input: {} },
+    );
+    jest.advanceTimersByTime(TICK_SETTLE_MS);
+    expect(notifier.ticks).toBe(0);
+    push(ask('p1', 'Bash'));
     jest.advanceTimersByTime(TICK_SETTLE_MS);
     expect(notifier.ticks).toBe(1);
   });

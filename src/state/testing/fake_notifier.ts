@@ -5,6 +5,7 @@ import type {
   NotifyPermission,
   Presence,
 } from '../../attention/notifier/types';
+import { Deferred } from './fake_services';
 
 /** A notifier that keeps what it shows and records what is asked of it. */
 export class FakeNotifier implements Notifier {
@@ -20,6 +21,9 @@ export class FakeNotifier implements Notifier {
   /** What the user answers to the prompt. */
   answer: NotifyPermission = { state: 'granted', canAskAgain: false };
   reads = 0;
+  /** When set, each permission read waits for the test to answer it in `heldReads`. */
+  holdReads = false;
+  readonly heldReads: Deferred<NotifyPermission>[] = [];
   requests = 0;
   channelNames: string[] = [];
   ticks = 0;
@@ -33,6 +37,11 @@ export class FakeNotifier implements Notifier {
 
   async permission(): Promise<NotifyPermission> {
     this.reads++;
+    if (this.holdReads) {
+      const read = new Deferred<NotifyPermission>();
+      this.heldReads.push(read);
+      return read.promise;
+    }
     return this.permissionNow;
   }
 

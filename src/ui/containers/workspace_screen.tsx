@@ -16,13 +16,13 @@ import { palette, snackbarProps } from '../../theme/theme';
 import { useAttention } from '../attention/attention_scope';
 import { NotifyOffer } from '../attention/notify_offer';
 import { ChatView } from '../chat/chat_view';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { useKeyboardOverlap } from '../keyboard/keyboard_overlap';
 import type { RootStackParamList } from '../shell/navigation';
 import { useWorkspaceChat } from './workspace_chat';
 import { WorkspaceHeader } from './workspace_header';
 import { useOpenSession } from './workspace_open_session';
 import { WorkspaceOverview } from './workspace_overview';
-import { StopDialog } from './workspace_stop_dialog';
 
 const SNACK_MS = 4_000;
 
@@ -165,8 +165,11 @@ export function WorkspaceScreen({
           />
         )}
       </SafeAreaView>
-      <StopDialog
+      <ConfirmDialog
         visible={stopping !== undefined}
+        text={s.stopWorkspaceConfirm}
+        confirmLabel={s.stopWorkspace}
+        testID="stop-dialog"
         onCancel={() => setStopping(undefined)}
         onConfirm={() => void confirmStop()}
       />

@@ -75,7 +75,7 @@ export function TabsPage({ home, session }: TabsPageProps) {
     <View style={styles.page}>
       <BlurTargetView ref={blurTarget} style={styles.fill}>
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
-          <TopBar home={home} />
+          <TopBar home={home} onOpenWorkstations={() => setTab(DEVICES_TAB)} />
           <View
             ref={main}
             style={[styles.fill, styles.noOutline]}
