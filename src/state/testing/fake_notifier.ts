@@ -24,6 +24,9 @@ export class FakeNotifier implements Notifier {
   /** When set, each permission read waits for the test to answer it in `heldReads`. */
   holdReads = false;
   readonly heldReads: Deferred<NotifyPermission>[] = [];
+  /** When set, the prompt stays up until the test answers it in `heldRequests`. */
+  holdRequests = false;
+  readonly heldRequests: Deferred<NotifyPermission>[] = [];
   requests = 0;
   channelNames: string[] = [];
   ticks = 0;
@@ -48,6 +51,11 @@ export class FakeNotifier implements Notifier {
   async request(channelName: string): Promise<NotifyPermission> {
     this.requests++;
     this.channelNames.push(channelName);
+    if (this.holdRequests) {
+      const prompt = new Deferred<NotifyPermission>();
+      this.heldRequests.push(prompt);
+      return prompt.promise;
+    }
     this.permissionNow = this.answer;
     return this.answer;
   }
