@@ -546,6 +546,36 @@ export class S {
     return this._pick('Show it again', 'Показать снова');
   }
 
+  /** Beside an edit's counts: it replaces every occurrence, not the first. */
+  get replacesAll(): string {
+    return this._pick('every occurrence', 'все вхождения');
+  }
+
+  /** An edit too large to compare line by line, shown by its size. */
+  get editTooLarge(): string {
+    return this._pick(
+      'Too large to compare line by line',
+      'Слишком большое, чтобы сравнить построчно',
+    );
+  }
+
+  get showInput(): string {
+    return this._pick('Show the input', 'Показать входные данные');
+  }
+
+  get hideInput(): string {
+    return this._pick('Hide the input', 'Скрыть входные данные');
+  }
+
+  /** Opens a long field of a tool's input shown folded. */
+  get showAll(): string {
+    return this._pick('Show all', 'Показать всё');
+  }
+
+  get showLess(): string {
+    return this._pick('Show less', 'Свернуть');
+  }
+
   /** What stands for an image in an agent's text, which is never fetched. */
   imageLabel(alt: string): string {
     const word = this._pick('Image', 'Изображение');
