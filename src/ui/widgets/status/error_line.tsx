@@ -5,7 +5,10 @@ import { font, palette, radii } from '../../../theme/theme';
 
 type ErrorLineProps = {
   message: string;
-  /** A code for support, drawn small under the message; left out when empty. */
+  /**
+   * Beneath the message, small: the words of the service or the PC as received and their code;
+   * left out when empty.
+   */
   detail?: string | null;
   onRetry?: (() => void) | null;
   actionLabel?: string | null;
@@ -19,7 +22,7 @@ export function ErrorLine({ message, detail, onRetry, actionLabel }: ErrorLinePr
       <View style={styles.texts}>
         <Text style={styles.message}>{message}</Text>
         {detail != null && detail !== '' ? (
-          <Text style={styles.detail} numberOfLines={2} testID="error-detail">
+          <Text style={styles.detail} selectable testID="error-detail">
             {detail}
           </Text>
         ) : null}
