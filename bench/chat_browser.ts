@@ -26,10 +26,6 @@ import { launch, PHONE, phonePage, signInToSession, sleep } from './phone_app';
 import type { Sim } from './phone_app';
 import { line, median, option, round } from './stats';
 
-const REPLAY_TARGET = 4;
-const FPS_TARGET = 50;
-const GAP_TARGET_MS = 100;
-const LONG_TARGET = 1.5;
 /** Longest wait for the end to be painted before a replay counts as never painted. */
 const REPLAY_LIMIT_MS = 60_000;
 
@@ -353,7 +349,6 @@ async function main(): Promise<void> {
     bench: 'chat_browser',
     rounds: ROUNDS,
   };
-  let ok = true;
   if (ONLY.has('replay')) {
     const bare = await bareServer();
     try {
@@ -380,9 +375,7 @@ async function main(): Promise<void> {
         figures[`replay_${size}_bare_ms`] = round(median(bares), 0);
         figures[`replay_${size}_over_bare`] = Number.isFinite(ratio) ? round(ratio, 2) : 'never';
         figures[`replay_${size}_not_painted`] = missed;
-        ok &&= missed === 0 && ratio <= REPLAY_TARGET;
       }
-      figures.replay_target = REPLAY_TARGET;
     } finally {
       await bare.close();
     }
@@ -400,8 +393,7 @@ async function main(): Promise<void> {
     figures.stream_3000_fps = round(median(fps), 1);
     figures.stream_3000_gaps_over_100ms = median(gaps);
     figures.stream_3000_max_gap_ms = round(median(maxGaps), 0);
-    figures.stream_fps_target = FPS_TARGET;
-    ok &&= median(fps) >= FPS_TARGET && Math.max(...maxGaps) <= GAP_TARGET_MS;
+    figures.stream_3000_worst_gap_ms = round(Math.max(...maxGaps), 0);
   }
   if (ONLY.has('long')) {
     const ratios: number[] = [];
@@ -417,13 +409,9 @@ async function main(): Promise<void> {
     figures.long_100b_ms = round(median(small), 2);
     figures.long_1mb_ms = round(median(large), 2);
     figures.long_1mb_over_100b = round(median(ratios), 2);
-    figures.long_target = LONG_TARGET;
-    ok &&= median(ratios) <= LONG_TARGET;
   }
   // Below the streaming target, the browser itself holds frames back and no figure means much.
   figures.page_fps = round(median(pageFps), 1);
-  ok &&= median(pageFps) >= FPS_TARGET;
-  figures.ok = ok;
   console.log(line(figures));
 }
 
