@@ -52,6 +52,11 @@ const BENCHMARKS = [
     targets: {},
     info: ['md_end_over_plain', 'md_end_over_start'],
   },
+  {
+    name: 'edit_diff',
+    command: ['npx', 'tsx', 'bench/edit_diff.ts'],
+    targets: { worst_over_one: '<= 5' },
+  },
   // Needs the web preview (npm run build:web), as the browser tests do.
   {
     name: 'markdown_browser',

@@ -10,6 +10,7 @@ import { SessionController, SessionPhase } from '../state/session_controller';
 import { useAppFonts } from '../theme/fonts';
 import { LoginScreen } from '../ui/login/login_screen';
 import { useOwned } from '../ui/shell/use_owned';
+import { AppBoundary } from './app_boundary';
 import { AppScope } from './app_scope';
 import type { AppServices } from './app_services';
 import { HomePage } from './home_page';
@@ -30,7 +31,9 @@ export function MorvexApp({ services }: { services: AppServices }) {
         {/* Above Paper's provider (in the signed-in page): what Paper's portals show is drawn
             at its host there. */}
         <StringsProvider>
-          <SessionHome session={session} />
+          <AppBoundary>
+            <SessionHome session={session} />
+          </AppBoundary>
         </StringsProvider>
       </SafeAreaProvider>
     </AppScope>

@@ -265,6 +265,23 @@ export class S {
     return this._pick('Untitled session', 'Сессия без названия');
   }
 
+  /** The name of the menu of modes that "New session" opens. */
+  get newSessionModes(): string {
+    return this._pick('Mode of the new session', 'Режим новой сессии');
+  }
+
+  get searchSessions(): string {
+    return this._pick('Search sessions by title', 'Поиск сессий по названию');
+  }
+
+  get clearSearch(): string {
+    return this._pick('Clear search', 'Очистить поиск');
+  }
+
+  get noSessionFound(): string {
+    return this._pick('No session has this in its title', 'Нет сессий с таким названием');
+  }
+
   get install(): string {
     return this._pick('Install', 'Установить');
   }
@@ -481,6 +498,10 @@ export class S {
     return this._pick('Sign out', 'Выйти');
   }
 
+  get signOutConfirm(): string {
+    return this._pick('Sign out of Morvex on this phone?', 'Выйти из Morvex на этом телефоне?');
+  }
+
   workspaceCount(n: number): string {
     if (this.isRussian) return `${n} ${russianPlural(n, 'среда', 'среды', 'сред')}`;
     return `${n} ${n === 1 ? 'workspace' : 'workspaces'}`;
@@ -503,6 +524,56 @@ export class S {
 
   linkWaiting(hostname: string): string {
     return this.isRussian ? `Подтвердите на ${hostname}…` : `Confirm on ${hostname}…`;
+  }
+
+  /** Under an entry that could not be drawn, which is then shown as its plain text. */
+  get entryUndrawable(): string {
+    return this._pick(
+      'This entry could not be drawn; shown as plain text.',
+      'Эту запись не удалось показать; ниже её текст как есть.',
+    );
+  }
+
+  /** The whole screen failed to draw: a last resort, with a way back. */
+  get appFailed(): string {
+    return this._pick(
+      'Something went wrong on this screen.',
+      'На этом экране что-то пошло не так.',
+    );
+  }
+
+  get appFailedRetry(): string {
+    return this._pick('Show it again', 'Показать снова');
+  }
+
+  /** Beside an edit's counts: it replaces every occurrence, not the first. */
+  get replacesAll(): string {
+    return this._pick('every occurrence', 'все вхождения');
+  }
+
+  /** An edit too large to compare line by line, shown by its size. */
+  get editTooLarge(): string {
+    return this._pick(
+      'Too large to compare line by line',
+      'Слишком большое, чтобы сравнить построчно',
+    );
+  }
+
+  get showInput(): string {
+    return this._pick('Show the input', 'Показать входные данные');
+  }
+
+  get hideInput(): string {
+    return this._pick('Hide the input', 'Скрыть входные данные');
+  }
+
+  /** Opens a long field of a tool's input shown folded. */
+  get showAll(): string {
+    return this._pick('Show all', 'Показать всё');
+  }
+
+  get showLess(): string {
+    return this._pick('Show less', 'Свернуть');
   }
 
   /** What stands for an image in an agent's text, which is never fetched. */
@@ -561,9 +632,29 @@ export class S {
     return this.isRussian ? `до ${date}` : `until ${date}`;
   }
 
-  /** `date` is the medium date without a year (`mediumDateNoYear`). */
+  /** `date` is the short date (`shortDate`). */
   accessUntil(date: string): string {
     return this.isRussian ? `Доступ до ${date}` : `Access until ${date}`;
+  }
+
+  /** `time` is the time of day (`shortTime`). */
+  todayAt(time: string): string {
+    return this.isRussian ? `Сегодня, ${time}` : `Today, ${time}`;
+  }
+
+  /** `time` is the time of day (`shortTime`). */
+  yesterdayAt(time: string): string {
+    return this.isRussian ? `Вчера, ${time}` : `Yesterday, ${time}`;
+  }
+
+  /** `mode` is the label of a permission mode (`modeAsk`, `modeEdits`, `modePlan`). */
+  modeIs(mode: string): string {
+    return this.isRussian ? `Режим: ${mode}` : `Mode: ${mode}`;
+  }
+
+  /** A stored session opens again in this mode, whatever it ran in before. */
+  resumesIn(mode: string): string {
+    return this.isRussian ? `Продолжится в режиме «${mode}»` : `Resumes in ${mode} mode`;
   }
 
   sessionState(state?: string | null): string {

@@ -21,9 +21,11 @@ const SECRET_INPUT = { file_path: 'src/keys.ts', new_string: 'API_KEY=sk-live-12
 async function setup({
   permission = GRANTED as FakeNotifier['permissionNow'],
   russian = false,
+  holdReads = false,
 } = {}) {
   const notifier = new FakeNotifier();
   notifier.permissionNow = permission;
+  notifier.holdReads = holdReads;
   const presence = new FakePresence();
   const attention = new AttentionController(notifier, presence, new S(russian));
   attention.start();
@@ -142,10 +144,15 @@ describe('notifications while the app is away', () => {
     expect(notifier.shown.size).toBe(2);
   });
 
-  it('keeps an error as the news when its turn then fails', async () => {
+  it('keeps an error as the news when its request is then settled and its turn fails', async () => {
     const { notifier, presence, push } = await setup();
     presence.set(true);
-    push(ask('p1'), { type: 'session.error', error: 'x' }, done(100, true));
+    push(
+      ask('p1'),
+      { type: 'session.error', error: 'x' },
+      { type: 'permission.resolved', request: 'p1', decision: 'deny' },
+      done(100, true),
+    );
     expect(notifier.posts.map((a) => [a.id, a.title, a.quiet])).toEqual([
       ['s1/p1', 'payments-api wants to use Edit', false],
       ['s1/p1', 'payments-api reported an error', false],
@@ -226,6 +233,14 @@ describe('asking for the permission', () => {
     expect(attention.offer).toBe(true);
   });
 
+  it('makes no offer on return when nothing was missed', async () => {
+    const { attention, presence } = await setup({ permission: undetermined });
+    presence.set(true);
+    presence.set(false);
+    await settle();
+    expect([attention.missed, attention.offer]).toEqual([false, false]);
+  });
+
   it('offers once a turn runs, and only while the answer is open', async () => {
     const { attention, push } = await setup({ permission: undetermined });
     expect(attention.permission).toEqual(undetermined);
@@ -294,6 +309,68 @@ describe('asking for the permission', () => {
     expect(web.attention.canTurnOn).toBe(false);
   });
 
+  it.each([
+    [
+      'a later read',
+      async ({ presence }: Awaited<ReturnType<typeof setup>>) => {
+        presence.set(true);
+        presence.set(false);
+      },
+    ],
+    ['the prompt', ({ attention }: Awaited<ReturnType<typeof setup>>) => attention.turnOn()],
+  ])('keeps what %s found when an older read answers after it', async (_, newer) => {
+    const t = await setup({ permission: undetermined, holdReads: true });
+    const older = t.notifier.heldReads[0];
+    t.notifier.permissionNow = GRANTED;
+    const asked = newer(t);
+    for (const read of t.notifier.heldReads.slice(1)) read.resolve(GRANTED);
+    await asked;
+    await settle();
+    expect(t.attention.permission).toEqual(GRANTED);
+    older.resolve(undetermined);
+    await settle();
+    t.push({ type: 'state', state: 'running' });
+    expect(t.attention.permission).toEqual(GRANTED);
+    expect(t.attention.offer).toBe(false);
+  });
+
+  it('takes the answer to the prompt over a read made while the prompt was up', async () => {
+    const t = await setup({ permission: undetermined, holdReads: true });
+    t.notifier.heldReads[0].resolve(undetermined);
+    t.notifier.holdRequests = true;
+    const asked = t.attention.turnOn();
+    // Another chat is watched before the user answers; its read finds the question still open.
+    t.attention.watch(t.chat);
+    t.notifier.heldReads[1].resolve(undetermined);
+    await settle();
+    t.notifier.heldRequests[0].resolve(GRANTED);
+    await asked;
+    expect(t.attention.permission).toEqual(GRANTED);
+    expect(t.attention.canTurnOn).toBe(false);
+  });
+
+  it.each([
+    [
+      'on return from the settings',
+      ({ presence, notifier }: Awaited<ReturnType<typeof setup>>) => {
+        presence.set(true);
+        notifier.permissionNow = GRANTED;
+        presence.set(false);
+      },
+    ],
+    [
+      'once the prompt is answered',
+      ({ attention }: Awaited<ReturnType<typeof setup>>) => attention.turnOn(),
+    ],
+  ])('tells the screens when the answer changes %s', async (_, change) => {
+    const t = await setup({ permission: { state: 'denied', canAskAgain: true } });
+    const menu: boolean[] = [];
+    t.attention.addListener(() => menu.push(t.attention.canTurnOn));
+    await change(t);
+    await settle();
+    expect(menu.at(-1)).toBe(false);
+  });
+
   it('reads the answer again on return, so a change in the settings counts', async () => {
     const { attention, notifier, presence } = await setup({
       permission: { state: 'denied', canAskAgain: false },
@@ -316,6 +393,21 @@ describe('the tick on a new request', () => {
     push(ask('p1'));
     push(ask('p2'));
     expect(notifier.ticks).toBe(0);
+    jest.advanceTimersByTime(TICK_SETTLE_MS);
+    expect(notifier.ticks).toBe(1);
+  });
+
+  it('ticks for a new request in a chat that already has a transcript', async () => {
+    const { notifier, push } = await setup();
+    push(
+      { type: 'text', text: 'Looking at the tests' },
+      ask('p0'),
+      { type: 'permission.resolved', request: 'p0', decision: 'allow' },
+      { type: 'tool.call', tool: 'Edit', input: {} },
+    );
+    jest.advanceTimersByTime(TICK_SETTLE_MS);
+    expect(notifier.ticks).toBe(0);
+    push(ask('p1', 'Bash'));
     jest.advanceTimersByTime(TICK_SETTLE_MS);
     expect(notifier.ticks).toBe(1);
   });

@@ -58,7 +58,8 @@ export class AttentionController extends Listenable {
   private _tickTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _tickRequests = new Set<string>();
   private readonly _stops: (() => void)[] = [];
-  /** Bumped by every read of the permission, so that an older answer does not win. */
+  /** Bumped by every read of the permission and every answer to the prompt, so that an older
+   * read does not win. */
   private _permissionReads = 0;
 
   constructor(
@@ -145,16 +146,17 @@ export class AttentionController extends Listenable {
       if (this._notifier.hasSettings) await this._notifier.openSettings().catch(() => {});
       return;
     }
-    const read = ++this._permissionReads;
     let answer: NotifyPermission | undefined;
     try {
       answer = await this._notifier.request(this._strings.attentionChannel);
     } catch {
       answer = undefined;
     }
-    if (this.disposed || read !== this._permissionReads) return;
-    if (answer !== undefined) this.permission = answer;
-    this._update();
+    if (this.disposed || answer === undefined) return;
+    // The user's answer is the newest word: a read still on its way began before it.
+    this._permissionReads++;
+    this.permission = answer;
+    this._update(true);
   }
 
   /** "Not now": the offer goes for the life of the shell; the header menu still offers it. */

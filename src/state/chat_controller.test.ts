@@ -351,6 +351,23 @@ describe('ChatController talking to a session', () => {
     expect(channel.actions().filter((a) => a === 'agent-sessions')).toHaveLength(2);
   });
 
+  it('keeps the session opened while an earlier one was closing when the close answers late', async () => {
+    const { channel, chat } = await opened();
+    const closing = chat.closeSession();
+    void chat.back();
+    await channel.reply('agent-sessions', { sessions: [{ session: 's2', state: 'running' }] });
+    await chat.openRow(chat.sessions[0]);
+    await channel.reply('agent-close', true);
+    channel.push({ type: 'text', text: 'still here' });
+    expect([chat.session, chat.state, chat.entries.map((e) => e.text)]).toEqual([
+      's2',
+      'running',
+      ['still here'],
+    ]);
+    expect(channel.pending()).toEqual([]);
+    await closing;
+  });
+
   it('leaves the session with back, keeping it running on the host, and reloads the list', async () => {
     const { channel, chat } = await opened();
     chat.onEvent({ type: 'text', text: 'x', seq: 3 });

@@ -27,6 +27,7 @@ import { CopyNotice, CopyProvider, CopySnackbar } from './copy_notice';
 import { Draft } from './draft';
 import { EntryView } from './entry_view';
 import { PendingBubble } from './pending_bubble';
+import { RowBoundary } from './row_boundary';
 import type { OnDecide } from './permission_card';
 
 /** Closer than this to the end of the transcript, the list keeps to the end as it grows. */
@@ -52,7 +53,9 @@ const Row = memo(function Row({ chat, at, onDecide }: RowProps) {
   // The gap lives in the row rather than in a list separator: one component less per cell.
   return (
     <View style={styles.gap}>
-      <EntryView entry={entry} onDecide={onDecide} />
+      <RowBoundary text={entry.tool === undefined ? entry.text : `${entry.tool}\n${entry.text}`}>
+        <EntryView entry={entry} onDecide={onDecide} />
+      </RowBoundary>
     </View>
   );
 });

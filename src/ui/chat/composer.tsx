@@ -1,6 +1,7 @@
 import { createContext, memo, useCallback, useContext, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useListenable } from '../../core/use_listenable';
@@ -30,11 +31,11 @@ type ComposerProps = {
   onStop: () => void;
 };
 
-const MessageField = createContext<RefObject<TextInput | null> | null>(null);
+const MessageField = createContext<RefObject<TextInputInstance | null> | null>(null);
 
 /** Around a chat: lets its controls give the focus to its message field. */
 export function MessageFieldScope({ children }: { children: ReactNode }) {
-  const field = useRef<TextInput | null>(null);
+  const field = useRef<TextInputInstance | null>(null);
   return <MessageField value={field}>{children}</MessageField>;
 }
 
@@ -47,8 +48,8 @@ export function useToMessageField(): () => void {
   return () => focusField(fieldRef?.current ?? null);
 }
 
-function focusField(field: TextInput | null) {
-  focusElement(field as unknown as View | null);
+function focusField(field: TextInputInstance | null) {
+  focusElement(field);
 }
 
 /**
@@ -71,7 +72,7 @@ export const Composer = memo(function Composer({
   const { ref: heightRef, height } = useFieldHeight(draft.text, minHeight, maxHeight);
   const sharedRef = useContext(MessageField);
   const setField = useCallback(
-    (node: TextInput | null) => {
+    (node: TextInputInstance | null) => {
       heightRef.current = node;
       if (sharedRef !== null) sharedRef.current = node;
     },

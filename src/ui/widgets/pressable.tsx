@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Role, StyleProp, ViewStyle } from 'react-native';
+import type { HostInstance, Role, StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import { isFocusVisible } from './focus_visible';
@@ -48,7 +48,7 @@ export type PressableProps = {
   fadeWhenDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 };
 
 /**
