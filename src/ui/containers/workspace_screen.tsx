@@ -149,8 +149,10 @@ export function WorkspaceScreen({
         />
         {inSession && chat !== undefined ? (
           <SafeAreaView style={styles.fill} edges={['bottom']}>
-            <ChatView chat={chat} />
-            {attention !== undefined && <NotifyOffer attention={attention} />}
+            <ChatView
+              chat={chat}
+              aboveComposer={attention !== undefined && <NotifyOffer attention={attention} />}
+            />
           </SafeAreaView>
         ) : (
           <WorkspaceOverview
