@@ -1,7 +1,7 @@
 // Runs every benchmark and prints each one's figures as one line of name=value pairs.
 // Not part of `npm test`: the figures are ratios against baselines taken in the same run.
 //
-// Run: npm run bench [-- --only pipeline,render,markdown,markdown_browser,bundle,startup,chat]
+// Run: npm run bench [-- --only pipeline,render,markdown,markdown_browser,bundle,startup,chat,relay_silence]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,6 +50,8 @@ const BENCHMARKS = [
   { name: 'startup', command: ['npx', 'tsx', 'bench/startup.ts'] },
   // Needs the web preview (npm run build:web), as the browser tests do.
   { name: 'chat', command: ['npx', 'tsx', 'bench/chat_browser.ts'] },
+  // Needs the web preview (npm run build:web), as the browser tests do.
+  { name: 'relay_silence', command: ['npx', 'tsx', 'bench/relay_silence.ts'] },
 ];
 
 function selected() {

@@ -11,7 +11,7 @@ type Sim = Awaited<ReturnType<typeof startSim>>;
 /** The text of a permission card of the stand-in's agent. */
 export const CARD_TEXT = 'Wants to use Edit';
 /** Longest wait for the card in any round; a round that hits it counts as never shown. */
-export const CARD_LIMIT_MS = 60_000;
+export const CARD_LIMIT_MS = Number(process.env.CARD_LIMIT_MS ?? 60_000);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -23,19 +23,38 @@ export function followedSession(sim: Sim): string {
   return session;
 }
 
-/** Milliseconds from now until the agent's permission card is on screen. */
+/**
+ * Notes in the page when the card's text first appears, so that the time does not depend on how
+ * often the test looks (the page's clock is the machine's, as the test's is).
+ */
+async function watchForCard(page: Page): Promise<void> {
+  await page.evaluate((text) => {
+    const w = window as unknown as { __cardAt?: number };
+    delete w.__cardAt;
+    const observer = new MutationObserver(() => {
+      if (!(document.body.textContent ?? '').includes(text)) return;
+      w.__cardAt = Date.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, CARD_TEXT);
+}
+
+/** Milliseconds from `from` until the agent's permission card was on screen. */
 async function untilCard(page: Page, from: number): Promise<number> {
   try {
     await page.getByText(CARD_TEXT).first().waitFor({ timeout: CARD_LIMIT_MS });
   } catch {
     return Number.POSITIVE_INFINITY;
   }
-  return Date.now() - from;
+  const at = await page.evaluate(() => (window as unknown as { __cardAt?: number }).__cardAt);
+  return (at ?? Date.now()) - from;
 }
 
 /** The relay goes silent while the chat is on screen, and the agent then asks. */
 export async function silentOnScreen(page: Page, sim: Sim): Promise<number> {
   const session = followedSession(sim);
+  await watchForCard(page);
   sim.control.silenceRelay();
   const from = Date.now();
   sim.control.askPermission({ session });
@@ -43,6 +62,32 @@ export async function silentOnScreen(page: Page, sim: Sim): Promise<number> {
 }
 
 type Cut = 'silent' | 'drop';
+
+/**
+ * Freezes the page until the returned function thaws it. Chromium here takes the lifecycle
+ * command and changes nothing (timers run on, no freeze or resume event), so the page's script
+ * is also held in the debugger: nothing of it runs and its events and timers queue, as in a
+ * frozen page. The thaw lets them run and then sends the `resume` event a thawed page gets.
+ */
+async function freeze(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
+  return async () => {
+    try {
+      // A page that ran nothing while held was never paused.
+      await cdp.send('Debugger.resume').catch(() => {});
+      await cdp.send('Debugger.disable');
+      await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+      await cdp.send('Runtime.evaluate', {
+        expression: "document.dispatchEvent(new Event('resume'))",
+      });
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
+  };
+}
 
 /**
  * The page is frozen (as Android pauses an app in the background), the relay's sockets go
@@ -56,19 +101,15 @@ export async function frozenThenResumed(
   frozenMs: number,
 ): Promise<number> {
   const session = followedSession(sim);
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-    if (cut === 'silent') sim.control.silenceRelay();
-    else sim.control.dropRelaySockets({ code: 1000 });
-    sim.control.askPermission({ session });
-    await sleep(frozenMs);
-    const from = Date.now();
-    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
-    return await untilCard(page, from);
-  } finally {
-    await cdp.detach().catch(() => {});
-  }
+  await watchForCard(page);
+  const thaw = await freeze(page);
+  if (cut === 'silent') sim.control.silenceRelay();
+  else sim.control.dropRelaySockets({ code: 1000 });
+  sim.control.askPermission({ session });
+  await sleep(frozenMs);
+  const from = Date.now();
+  await thaw();
+  return untilCard(page, from);
 }
 
 export type SentBeforeSilence = {

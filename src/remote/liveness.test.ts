@@ -139,8 +139,7 @@ describe('no liveness traffic while nothing needs it', () => {
     expect(probes(socket)).toEqual([]);
     signals.inSight = true;
     for (const listener of signals.listeners) listener.onSight(true);
-    await advance(0);
-    // Long quiet already: the probe goes at once.
+    await advance(QUIET_PROBE_MS);
     expect(probes(socket)).toHaveLength(1);
   });
 

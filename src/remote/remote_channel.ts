@@ -27,8 +27,10 @@ export const SIGNED_OUT_CLOSE_CODE = 4401;
 const FIRST_BACKOFF_MS = 1_000;
 const MAX_BACKOFF_MS = 30_000;
 const JITTER_MS = 500;
-/** After this long without a message, a channel that waits for something proves its socket. */
+/** After at most this long without a message, a channel that waits for something proves its
+ *  socket. Checked in two halves, so that a message costs no clock read. */
 export const QUIET_PROBE_MS = 4_000;
+const QUIET_CHECK_MS = QUIET_PROBE_MS / 2;
 /** How long the proving request may take before the socket counts as dead and is replaced. */
 export const PROBE_LIMIT_MS = 2_000;
 /** A drop this soon after a wake reconnects at once, without back-off. */
@@ -74,8 +76,8 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
   private _backoff = FIRST_BACKOFF_MS;
   private readonly _random: () => number;
   private readonly _watch: ChannelWatch | null;
-  /** When the open socket last carried a message: the only work done per message. */
-  private _lastHeard = 0;
+  /** The open socket carried a message since the last check: the only work done per message. */
+  private _heard = false;
   private _quietTimer: Timer | null = null;
   /** The socket being proved, while its probe waits. */
   private _proving: RemoteSocket | null = null;
@@ -118,7 +120,8 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
   }
 
   livenessChanged(): void {
-    this._armQuietTimer();
+    if (this._watch?.active === true) this._armQuietTimer();
+    else this._stopQuietTimer();
   }
 
   /** Sends `action` and gives the reply's result; fails with a `RemoteException`. An infinite
@@ -145,6 +148,7 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
         }, timeoutMs);
       }
       this.calls.set(id, call);
+      this._armQuietTimer();
     });
   }
 
@@ -153,6 +157,7 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
     const stream = new EventStream<JsonObject>();
     try {
       this.follows.set(this._sendRequest('agent-subscribe', payload), stream);
+      this._armQuietTimer();
     } catch (error) {
       stream.addError(error);
       stream.end();
@@ -229,7 +234,6 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
     // Buffered messages may already have ended or failed the stream inside `listen`.
     if (this.socket === socket) {
       this.subscription = subscription;
-      this._lastHeard = Date.now();
       this._armQuietTimer();
     } else subscription.cancel();
   }
@@ -250,15 +254,15 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
     return false;
   }
 
+  /** Starts the checks when the socket may need them; they stop once nothing waits. */
   private _armQuietTimer(): void {
-    this._stopQuietTimer();
-    if (this._watch === null || !this._watch.active) return;
+    if (this._quietTimer !== null || this._watch === null || !this._watch.active) return;
     if (this.socket === null || this._proving !== null) return;
-    const quiet = Date.now() - this._lastHeard;
-    this._quietTimer = setTimeout(this._onQuiet, Math.max(0, QUIET_PROBE_MS - quiet));
+    this._quietTimer = setTimeout(this._onQuiet, QUIET_CHECK_MS);
   }
 
   private _stopQuietTimer(): void {
+    this._heard = false;
     if (this._quietTimer === null) return;
     clearTimeout(this._quietTimer);
     this._quietTimer = null;
@@ -267,14 +271,15 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
   private readonly _onQuiet = (): void => {
     this._quietTimer = null;
     const socket = this.socket;
-    if (socket === null) return;
-    if (Date.now() - this._lastHeard >= QUIET_PROBE_MS && this._waitsForSomething()) {
-      this._prove(socket);
-    } else if (Date.now() - this._lastHeard >= QUIET_PROBE_MS) {
-      // Nothing waits: look again after another quiet spell, without sending anything.
-      this._quietTimer = setTimeout(this._onQuiet, QUIET_PROBE_MS);
-    } else {
+    if (socket === null || !this._waitsForSomething()) {
+      this._heard = false;
+      return;
+    }
+    if (this._heard) {
+      this._heard = false;
       this._armQuietTimer();
+    } else {
+      this._prove(socket);
     }
   };
 
@@ -308,7 +313,7 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
 
   /** The hot path while an agent streams: one parse, one frame, no other allocation. */
   readonly _onMessage = (message: unknown): void => {
-    this._lastHeard = Date.now();
+    this._heard = true;
     if (typeof message !== 'string') return;
     let value: unknown;
     try {
