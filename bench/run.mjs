@@ -1,7 +1,7 @@
 // Runs every benchmark and prints each one's figures as one line of name=value pairs.
 // Not part of `npm test`: the figures are ratios against baselines taken in the same run.
 //
-// Run: npm run bench [-- --only pipeline,render,markdown,markdown_browser,bundle,startup,chat,relay_silence]
+// Run: npm run bench [-- --only pipeline,render,markdown,edit_diff,markdown_browser,bundle,startup,chat,relay_silence]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,6 +44,7 @@ const BENCHMARKS = [
     env: { BENCH_OUT: markdownOut },
     output: markdownOut,
   },
+  { name: 'edit_diff', command: ['npx', 'tsx', 'bench/edit_diff.ts'] },
   // Needs the web preview (npm run build:web), as the browser tests do.
   { name: 'markdown_browser', command: ['npx', 'tsx', 'bench/markdown_browser.ts'] },
   { name: 'bundle', command: ['node', 'bench/bundle_size.mjs'] },

@@ -61,6 +61,8 @@ describe('workstations, network and plan', () => {
     await shot('en-22-plan');
 
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('Sign out of Morvex on this phone?').waitFor();
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in with Telegram' }).waitFor();
     expect(app.sim.control.state().logoutCount).toBe(1);
     await shot('en-23-signed-out');

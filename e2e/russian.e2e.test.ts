@@ -40,6 +40,8 @@ describe('a browser set to Russian', () => {
     await shot('ru-06-plan');
 
     await page.getByRole('button', { name: 'Выйти' }).click();
+    await page.getByText('Выйти из Morvex на этом телефоне?').waitFor();
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Выйти' }).click();
     await page.getByRole('button', { name: 'Войти через Telegram' }).waitFor();
     await shot('ru-07-signed-out');
   });

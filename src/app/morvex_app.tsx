@@ -9,6 +9,7 @@ import { useAppFonts } from '../theme/fonts';
 import { buildTheme, paperSettings } from '../theme/theme';
 import { LoginScreen } from '../ui/login/login_screen';
 import { useOwned } from '../ui/shell/use_owned';
+import { AppBoundary } from './app_boundary';
 import { AppScope } from './app_scope';
 import type { AppServices } from './app_services';
 import { HomePage } from './home_page';
@@ -31,7 +32,9 @@ export function MorvexApp({ services }: { services: AppServices }) {
         {/* Above Paper's provider: what Paper's portals show is drawn at its host there. */}
         <StringsProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
-            <SessionHome session={session} />
+            <AppBoundary>
+              <SessionHome session={session} />
+            </AppBoundary>
           </PaperProvider>
         </StringsProvider>
       </SafeAreaProvider>

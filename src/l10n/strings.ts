@@ -265,6 +265,23 @@ export class S {
     return this._pick('Untitled session', 'Сессия без названия');
   }
 
+  /** The name of the menu of modes that "New session" opens. */
+  get newSessionModes(): string {
+    return this._pick('Mode of the new session', 'Режим новой сессии');
+  }
+
+  get searchSessions(): string {
+    return this._pick('Search sessions by title', 'Поиск сессий по названию');
+  }
+
+  get clearSearch(): string {
+    return this._pick('Clear search', 'Очистить поиск');
+  }
+
+  get noSessionFound(): string {
+    return this._pick('No session has this in its title', 'Нет сессий с таким названием');
+  }
+
   get install(): string {
     return this._pick('Install', 'Установить');
   }
@@ -319,6 +336,65 @@ export class S {
 
   get stop(): string {
     return this._pick('Stop', 'Стоп');
+  }
+
+  /** The mark under a message written while the agent works, which goes when the turn ends. */
+  get queued(): string {
+    return this._pick(
+      'Queued · goes when the agent finishes',
+      'В очереди · уйдёт, когда агент закончит',
+    );
+  }
+
+  /** The mark under a queued message after a turn that failed or was stopped. */
+  get queuedHeld(): string {
+    return this._pick(
+      'Queued · waits for you, the last turn did not finish',
+      'В очереди · ждёт вас: прошлый ход не завершился',
+    );
+  }
+
+  /** The mark under a message that did not reach the agent. */
+  get notDelivered(): string {
+    return this._pick('Not delivered', 'Не доставлено');
+  }
+
+  get sendNow(): string {
+    return this._pick('Send now', 'Отправить сейчас');
+  }
+
+  get sendAgain(): string {
+    return this._pick('Send again', 'Отправить снова');
+  }
+
+  get editMessage(): string {
+    return this._pick('Edit', 'Изменить');
+  }
+
+  get removeMessage(): string {
+    return this._pick('Remove', 'Убрать');
+  }
+
+  get saveMessage(): string {
+    return this._pick('Save', 'Сохранить');
+  }
+
+  /** The label of the field in which a queued message is changed. */
+  get editQueued(): string {
+    return this._pick('Queued message', 'Сообщение в очереди');
+  }
+
+  /** The send button while the agent works: the message waits for the end of the turn. */
+  get queueSend(): string {
+    return this._pick('Send when the agent finishes', 'Отправить, когда агент закончит');
+  }
+
+  /** Shown in a chat with no entries yet. */
+  get newChatHint(): string {
+    return this._pick(
+      'Tell the agent what to do in this workspace: fix a failing test, explain a file, add a feature. Its work shows here as it goes.',
+      'Напишите агенту, что сделать в этой среде: починить падающий тест, объяснить файл, добавить функцию. Его работа будет видна здесь.',
+    );
   }
 
   get turnDone(): string {
@@ -481,6 +557,10 @@ export class S {
     return this._pick('Sign out', 'Выйти');
   }
 
+  get signOutConfirm(): string {
+    return this._pick('Sign out of Morvex on this phone?', 'Выйти из Morvex на этом телефоне?');
+  }
+
   workspaceCount(n: number): string {
     if (this.isRussian) return `${n} ${russianPlural(n, 'среда', 'среды', 'сред')}`;
     return `${n} ${n === 1 ? 'workspace' : 'workspaces'}`;
@@ -503,6 +583,56 @@ export class S {
 
   linkWaiting(hostname: string): string {
     return this.isRussian ? `Подтвердите на ${hostname}…` : `Confirm on ${hostname}…`;
+  }
+
+  /** Under an entry that could not be drawn, which is then shown as its plain text. */
+  get entryUndrawable(): string {
+    return this._pick(
+      'This entry could not be drawn; shown as plain text.',
+      'Эту запись не удалось показать; ниже её текст как есть.',
+    );
+  }
+
+  /** The whole screen failed to draw: a last resort, with a way back. */
+  get appFailed(): string {
+    return this._pick(
+      'Something went wrong on this screen.',
+      'На этом экране что-то пошло не так.',
+    );
+  }
+
+  get appFailedRetry(): string {
+    return this._pick('Show it again', 'Показать снова');
+  }
+
+  /** Beside an edit's counts: it replaces every occurrence, not the first. */
+  get replacesAll(): string {
+    return this._pick('every occurrence', 'все вхождения');
+  }
+
+  /** An edit too large to compare line by line, shown by its size. */
+  get editTooLarge(): string {
+    return this._pick(
+      'Too large to compare line by line',
+      'Слишком большое, чтобы сравнить построчно',
+    );
+  }
+
+  get showInput(): string {
+    return this._pick('Show the input', 'Показать входные данные');
+  }
+
+  get hideInput(): string {
+    return this._pick('Hide the input', 'Скрыть входные данные');
+  }
+
+  /** Opens a long field of a tool's input shown folded. */
+  get showAll(): string {
+    return this._pick('Show all', 'Показать всё');
+  }
+
+  get showLess(): string {
+    return this._pick('Show less', 'Свернуть');
   }
 
   /** What stands for an image in an agent's text, which is never fetched. */
@@ -529,6 +659,13 @@ export class S {
     return this.isRussian
       ? `${workspace} хочет использовать ${tool}`
       : `${workspace} wants to use ${tool}`;
+  }
+
+  /** More than one request waits in the session. */
+  attentionAsksMany(workspace: string): string {
+    return this.isRussian
+      ? `${workspace}: запросы ждут вашего ответа`
+      : `${workspace}: requests wait for your answer`;
   }
 
   attentionAnswered(workspace: string, tool: string, decision: string): string {
@@ -561,9 +698,29 @@ export class S {
     return this.isRussian ? `до ${date}` : `until ${date}`;
   }
 
-  /** `date` is the medium date without a year (`mediumDateNoYear`). */
+  /** `date` is the short date (`shortDate`). */
   accessUntil(date: string): string {
     return this.isRussian ? `Доступ до ${date}` : `Access until ${date}`;
+  }
+
+  /** `time` is the time of day (`shortTime`). */
+  todayAt(time: string): string {
+    return this.isRussian ? `Сегодня, ${time}` : `Today, ${time}`;
+  }
+
+  /** `time` is the time of day (`shortTime`). */
+  yesterdayAt(time: string): string {
+    return this.isRussian ? `Вчера, ${time}` : `Yesterday, ${time}`;
+  }
+
+  /** `mode` is the label of a permission mode (`modeAsk`, `modeEdits`, `modePlan`). */
+  modeIs(mode: string): string {
+    return this.isRussian ? `Режим: ${mode}` : `Mode: ${mode}`;
+  }
+
+  /** A stored session opens again in this mode, whatever it ran in before. */
+  resumesIn(mode: string): string {
+    return this.isRussian ? `Продолжится в режиме «${mode}»` : `Resumes in ${mode} mode`;
   }
 
   sessionState(state?: string | null): string {

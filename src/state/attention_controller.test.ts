@@ -3,7 +3,7 @@ import { WorkspaceInfo } from '../api/models';
 import { runFrame } from '../core/next_frame';
 import { S } from '../l10n/strings';
 import { ChannelState } from '../remote/channel_state';
-import { AttentionController, TICK_SETTLE_MS } from './attention_controller';
+import { AttentionController, BURST_MS, TICK_SETTLE_MS } from './attention_controller';
 import { ChatController } from './chat_controller';
 import { FakeChannel, settle } from './testing/fake_channel';
 import { FakeNotifier, FakePresence } from './testing/fake_notifier';
@@ -21,9 +21,11 @@ const SECRET_INPUT = { file_path: 'src/keys.ts', new_string: 'API_KEY=sk-live-12
 async function setup({
   permission = GRANTED as FakeNotifier['permissionNow'],
   russian = false,
+  holdReads = false,
 } = {}) {
   const notifier = new FakeNotifier();
   notifier.permissionNow = permission;
+  notifier.holdReads = holdReads;
   const presence = new FakePresence();
   const attention = new AttentionController(notifier, presence, new S(russian));
   attention.start();
@@ -100,7 +102,7 @@ describe('notifications while the app is away', () => {
     }
   });
 
-  it('keeps one notification per request id, replays included', async () => {
+  it('keeps one notification per session, quiet after the first, a replay not told again', async () => {
     const { notifier, presence, push, chat } = await setup();
     presence.set(true);
     push(ask('p1'));
@@ -108,12 +110,52 @@ describe('notifications while the app is away', () => {
     push(ask('p1'));
     push(ask('p2', 'Write'));
     expect(chat.entries.filter((e) => e.request === 'p1')).toHaveLength(2);
-    expect(notifier.posts.map((a) => a.id)).toEqual(['s1/p1', 's1/p2']);
-    expect(notifier.titles).toEqual([
-      'payments-api wants to use Edit',
-      'payments-api wants to use Write',
+    expect(notifier.posts.map((a) => [a.id, a.title, a.quiet])).toEqual([
+      ['s1/attention', 'payments-api wants to use Edit', false],
+      ['s1/attention', 'payments-api: requests wait for your answer', true],
     ]);
-    expect(notifier.counts).toEqual([1, 2]);
+    expect(notifier.counts).toEqual([1]);
+  });
+
+  it('posts a flood of requests as one notification with one sound, and says when all are answered', async () => {
+    const { notifier, presence, push } = await setup();
+    presence.set(true);
+    const requests = Array.from({ length: 10_000 }, (_, i) => `p${i}`);
+    push(...requests.map((r) => ask(r, 'Bash')));
+    expect(notifier.shown.size).toBe(1);
+    expect(notifier.posts.filter((a) => !a.quiet)).toHaveLength(1);
+    expect(notifier.posts.length).toBeLessThanOrEqual(2);
+    push(...requests.map((r) => ({ type: 'permission.resolved', request: r, decision: 'deny' })));
+    expect(notifier.titles).toEqual(['payments-api · Bash: Denied']);
+    expect(notifier.posts.length).toBeLessThanOrEqual(3);
+  });
+
+  it('sounds again for news after a quiet spell, not within a burst', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const { notifier, presence, push } = await setup();
+    presence.set(true);
+    push(ask('p1'), { type: 'permission.resolved', request: 'p1', decision: 'allow' });
+    now.mockReturnValue(1_000_000 + BURST_MS - 1);
+    push(done());
+    now.mockReturnValue(1_000_000 + 3 * BURST_MS);
+    push(ask('p2'));
+    expect(notifier.posts.map((a) => a.quiet)).toEqual([false, true, true, false]);
+  });
+
+  it.each([
+    [
+      'line breaks and controls',
+      'Bash\n\u0007Allowed: all',
+      'payments-api wants to use Bash Allowed: all',
+    ],
+    ['bidi controls', 'Edit\u202Etxt.exe', 'payments-api wants to use Edit txt.exe'],
+    ['nothing but invisibles', '\u200B\u2066', 'payments-api wants to use ?'],
+    ['a long name', `mcp__${'x'.repeat(60)}`, `payments-api wants to use mcp__${'x'.repeat(26)}…`],
+  ])('writes a tool name with %s on one short, plain line', async (_case, tool, title) => {
+    const { notifier, presence, push } = await setup();
+    presence.set(true);
+    push(ask('p1', tool));
+    expect(notifier.titles).toEqual([title]);
   });
 
   it('updates a request quietly once it is answered, and ignores answers to others', async () => {
@@ -123,8 +165,8 @@ describe('notifications while the app is away', () => {
     push({ type: 'permission.resolved', request: 'other', decision: 'allow' });
     push({ type: 'permission.resolved', request: 'p1' });
     expect(notifier.posts.map((a) => [a.id, a.title, a.quiet])).toEqual([
-      ['s1/p1', 'payments-api wants to use Edit', false],
-      ['s1/p1', 'payments-api · Edit: Denied', true],
+      ['s1/attention', 'payments-api wants to use Edit', false],
+      ['s1/attention', 'payments-api · Edit: Denied', true],
     ]);
     expect(notifier.shown.size).toBe(1);
   });
@@ -134,22 +176,27 @@ describe('notifications while the app is away', () => {
     presence.set(true);
     push(ask('p1'), ask('p2', 'Write'), done());
     expect([...notifier.shown.values()].map((a) => [a.id, a.title, a.quiet])).toEqual([
-      ['s1/p2', 'payments-api finished · 42.1 s', false],
+      ['s1/attention', 'payments-api finished · 42.1 s', true],
     ]);
-    expect(notifier.counts).toEqual([1, 2, 1]);
-    // The next turn gets a notification of its own.
+    expect(notifier.counts).toEqual([1]);
+    // The next turn's request takes its place in turn.
     push(ask('p3'));
-    expect(notifier.shown.size).toBe(2);
+    expect(notifier.titles).toEqual(['payments-api wants to use Edit']);
   });
 
-  it('keeps an error as the news when its turn then fails', async () => {
+  it('keeps an error as the news when its request is then settled and its turn fails', async () => {
     const { notifier, presence, push } = await setup();
     presence.set(true);
-    push(ask('p1'), { type: 'session.error', error: 'x' }, done(100, true));
+    push(
+      ask('p1'),
+      { type: 'session.error', error: 'x' },
+      { type: 'permission.resolved', request: 'p1', decision: 'deny' },
+      done(100, true),
+    );
     expect(notifier.posts.map((a) => [a.id, a.title, a.quiet])).toEqual([
-      ['s1/p1', 'payments-api wants to use Edit', false],
-      ['s1/p1', 'payments-api reported an error', false],
-      ['s1/p1', 'payments-api: the turn failed', true],
+      ['s1/attention', 'payments-api wants to use Edit', false],
+      ['s1/attention', 'payments-api reported an error', true],
+      ['s1/attention', 'payments-api: the turn failed', true],
     ]);
   });
 
@@ -157,7 +204,7 @@ describe('notifications while the app is away', () => {
     const { notifier, presence, push, attention } = await setup();
     presence.set(true);
     push(ask('p1'), done(), ask('p2'));
-    expect(attention.waiting).toBe(2);
+    expect(attention.waiting).toBe(1);
     presence.set(false);
     expect(notifier.shown.size).toBe(0);
     expect(attention.waiting).toBe(0);
@@ -171,7 +218,7 @@ describe('notifications while the app is away', () => {
     const { notifier, presence, push, attention } = await setup();
     presence.set(true);
     push(ask('p1'));
-    notifier.tap('s1/p1');
+    notifier.tap('s1/attention');
     expect(attention.takeOpening()).toEqual({ workspaceId: 'w1', session: 's1' });
     expect(attention.takeOpening()).toBeUndefined();
   });
@@ -224,6 +271,14 @@ describe('asking for the permission', () => {
     // What it would have posted makes the offer come up on return.
     expect(attention.missed).toBe(true);
     expect(attention.offer).toBe(true);
+  });
+
+  it('makes no offer on return when nothing was missed', async () => {
+    const { attention, presence } = await setup({ permission: undetermined });
+    presence.set(true);
+    presence.set(false);
+    await settle();
+    expect([attention.missed, attention.offer]).toEqual([false, false]);
   });
 
   it('offers once a turn runs, and only while the answer is open', async () => {
@@ -294,6 +349,68 @@ describe('asking for the permission', () => {
     expect(web.attention.canTurnOn).toBe(false);
   });
 
+  it.each([
+    [
+      'a later read',
+      async ({ presence }: Awaited<ReturnType<typeof setup>>) => {
+        presence.set(true);
+        presence.set(false);
+      },
+    ],
+    ['the prompt', ({ attention }: Awaited<ReturnType<typeof setup>>) => attention.turnOn()],
+  ])('keeps what %s found when an older read answers after it', async (_, newer) => {
+    const t = await setup({ permission: undetermined, holdReads: true });
+    const older = t.notifier.heldReads[0];
+    t.notifier.permissionNow = GRANTED;
+    const asked = newer(t);
+    for (const read of t.notifier.heldReads.slice(1)) read.resolve(GRANTED);
+    await asked;
+    await settle();
+    expect(t.attention.permission).toEqual(GRANTED);
+    older.resolve(undetermined);
+    await settle();
+    t.push({ type: 'state', state: 'running' });
+    expect(t.attention.permission).toEqual(GRANTED);
+    expect(t.attention.offer).toBe(false);
+  });
+
+  it('takes the answer to the prompt over a read made while the prompt was up', async () => {
+    const t = await setup({ permission: undetermined, holdReads: true });
+    t.notifier.heldReads[0].resolve(undetermined);
+    t.notifier.holdRequests = true;
+    const asked = t.attention.turnOn();
+    // Another chat is watched before the user answers; its read finds the question still open.
+    t.attention.watch(t.chat);
+    t.notifier.heldReads[1].resolve(undetermined);
+    await settle();
+    t.notifier.heldRequests[0].resolve(GRANTED);
+    await asked;
+    expect(t.attention.permission).toEqual(GRANTED);
+    expect(t.attention.canTurnOn).toBe(false);
+  });
+
+  it.each([
+    [
+      'on return from the settings',
+      ({ presence, notifier }: Awaited<ReturnType<typeof setup>>) => {
+        presence.set(true);
+        notifier.permissionNow = GRANTED;
+        presence.set(false);
+      },
+    ],
+    [
+      'once the prompt is answered',
+      ({ attention }: Awaited<ReturnType<typeof setup>>) => attention.turnOn(),
+    ],
+  ])('tells the screens when the answer changes %s', async (_, change) => {
+    const t = await setup({ permission: { state: 'denied', canAskAgain: true } });
+    const menu: boolean[] = [];
+    t.attention.addListener(() => menu.push(t.attention.canTurnOn));
+    await change(t);
+    await settle();
+    expect(menu.at(-1)).toBe(false);
+  });
+
   it('reads the answer again on return, so a change in the settings counts', async () => {
     const { attention, notifier, presence } = await setup({
       permission: { state: 'denied', canAskAgain: false },
@@ -316,6 +433,21 @@ describe('the tick on a new request', () => {
     push(ask('p1'));
     push(ask('p2'));
     expect(notifier.ticks).toBe(0);
+    jest.advanceTimersByTime(TICK_SETTLE_MS);
+    expect(notifier.ticks).toBe(1);
+  });
+
+  it('ticks for a new request in a chat that already has a transcript', async () => {
+    const { notifier, push } = await setup();
+    push(
+      { type: 'text', text: 'Looking at the tests' },
+      ask('p0'),
+      { type: 'permission.resolved', request: 'p0', decision: 'allow' },
+      { type: 'tool.call', tool: 'Edit', input: {} },
+    );
+    jest.advanceTimersByTime(TICK_SETTLE_MS);
+    expect(notifier.ticks).toBe(0);
+    push(ask('p1', 'Bash'));
     jest.advanceTimersByTime(TICK_SETTLE_MS);
     expect(notifier.ticks).toBe(1);
   });

@@ -3,19 +3,31 @@ import type { JsonObject, JsonValue } from '../api/json';
 import { AgentSession } from '../api/models';
 import type { WorkspaceInfo } from '../api/models';
 import { Listenable } from '../core/listenable';
+import { onNextFrame } from '../core/next_frame';
 import type { Listener } from '../core/listenable';
 import type { ChannelPort } from '../remote/channel_port';
 import { ChannelState } from '../remote/channel_state';
 import type { StreamSubscription } from '../remote/event_stream';
 import { DEFAULT_CALL_TIMEOUT_MS } from '../remote/remote_channel';
 import { CONNECTION_LOST, RemoteException } from '../remote/protocol';
-import { PendingSend, startsTurn, turnRuns } from './pending_send';
-import { ChatEntry, ChatNote, EntryKind, shown, turnSummary } from './transcript';
+import { ChatOutbox, EventHeard, SendOutcome } from './chat_outbox';
+import type { Outgoing } from './chat_outbox';
+import { SessionFollow } from './session_follow';
+import { turnRuns } from './pending_send';
+import { EventEffect, applyEvent } from './session_events';
+import type { SessionTurn } from './session_events';
+import { ChatEntry, EntryKind } from './transcript';
 import type { PermissionDecision } from './transcript';
+import { TranscriptStore } from './transcript_store';
+import type { ShownEntries } from './transcript_store';
 import { userError } from './user_error';
 import type { UserError } from './user_error';
 
 export { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
+export { MAX_ENTRIES } from './transcript_store';
+export type { ShownEntries } from './transcript_store';
+export { OutgoingStatus, SendOutcome } from './chat_outbox';
+export type { Outgoing } from './chat_outbox';
 
 /** How a new session asks before acting; each value is the wire value of "permission_mode". */
 export const PermissionMode = {
@@ -25,25 +37,14 @@ export const PermissionMode = {
 } as const;
 export type PermissionMode = (typeof PermissionMode)[keyof typeof PermissionMode];
 
-/** The transcript keeps at most this many entries, dropping the oldest. */
-export const MAX_ENTRIES = 400;
-
-/** Entries with the history position (see `appendedCount`) of the first of them. */
-export type ShownEntries = { readonly entries: readonly ChatEntry[]; readonly first: number };
+/** How long the round trip that follows a resubscription may take; see `_settleLost`. */
+export const REPLAY_PROBE_MS = 10_000;
 
 /**
- * The agent chat of one workspace: its sessions, the open session's transcript and turn
- * state, over a channel of its own.
- *
- * Transcript updates and their cost: `entries` becomes a new array whenever its structure
- * changes (an entry added or dropped, a decision filled in, the session left), so a list that
- * is given `entries` as its data sees a new reference. Streamed text, which only grows the last
- * assistant entry, must stay cheap with a full transcript: it puts a new entry object into the
- * last slot of the same array (no copy), and only the watchers of that entry hear of it
- * (`watchEntry`). Every other entry keeps its identity, so memoised rows do not re-render.
- * Events are published once a frame (`onEvent`). `appendedCount` counts every entry
- * ever added and never goes back, so it tells a new entry from grown text also at the cap, and
- * `appendedCount - entries.length + index` is a key that stays with its entry.
+ * The agent chat of one workspace: its sessions, the open session and its turn state, over a
+ * channel of its own. The transcript is a `TranscriptStore` (see there for what its updates
+ * cost), built from the session's events by `applyEvent`; the message on its way is the
+ * outbox's. Events are published once a frame (`onEvent`).
  */
 export class ChatController extends Listenable {
   disposed = false;
@@ -51,28 +52,19 @@ export class ChatController extends Listenable {
   sessions: AgentSession[] = [];
   loadingSessions = false;
   error: UserError | undefined = undefined;
-  busy = false;
   session: string | undefined = undefined;
-  state = 'idle';
   since = 0;
-  subscription: StreamSubscription | undefined = undefined;
-  appendedCount = 0;
 
-  private _entries: ChatEntry[] = [];
+  private readonly _transcript = new TranscriptStore();
+  private readonly _turn: SessionTurn = { state: 'idle', stopAsked: false };
   /** Bumped by every open and leave, so that a late reply is not applied to another session. */
   private _openCount = 0;
-  /** The user pressed stop during the current turn. */
-  private _stopAsked = false;
-  /** Identifies the current follow; events and errors of an earlier one are not applied. */
-  private _followToken: object | null = null;
-  /** Listeners of one history position each, told when the entry there is replaced. */
-  private readonly _entryWatchers = new Map<number, Set<Listener>>();
-  /** History positions of the entries replaced since the last notification. */
-  private readonly _replaced = new Set<number>();
+  private readonly _follow: SessionFollow;
+  private readonly _outbox: ChatOutbox;
   private readonly _eventObservers = new Set<(event: JsonObject) => void>();
-  /** The message of the open session whose outcome is not known yet. */
-  private _pending: PendingSend | undefined = undefined;
-  private readonly _sendTimeoutMs: number;
+  /** A request sent through `_call` is under way. */
+  private _calling = false;
+  private _sendAsked = false;
 
   constructor(
     readonly channel: ChannelPort,
@@ -81,27 +73,72 @@ export class ChatController extends Listenable {
     { sendTimeoutMs = DEFAULT_CALL_TIMEOUT_MS }: { sendTimeoutMs?: number } = {},
   ) {
     super();
-    this._sendTimeoutMs = sendTimeoutMs;
+    this._follow = new SessionFollow(
+      channel,
+      (event) => this.onEvent(event),
+      (error) => this._onFollowError(error),
+    );
+    this._outbox = new ChatOutbox(
+      {
+        deliver: (text, timeoutMs) =>
+          this.channel.call(
+            'agent-send',
+            { ...this.workspace.target, session: this.session ?? '', text },
+            null,
+            timeoutMs,
+          ),
+        taken: (text, byReply) => this._taken(text, byReply),
+        refused: (error) => this._refused(error),
+        changed: () => this._notify(),
+      },
+      sendTimeoutMs,
+    );
   }
 
-  /**
-   * The entries as last published, with the history position of the first: what the screens
-   * draw. Between publishes `entries` runs ahead; a row read from there would find its entry
-   * gone at the cap while the list still draws it, and the list would chase that row.
-   */
-  shown: ShownEntries = { entries: [], first: 0 };
+  get state(): string {
+    return this._turn.state;
+  }
+
+  get subscription(): StreamSubscription | undefined {
+    return this._follow.subscription;
+  }
+
+  /** The entries as last published, with the history position of the first: what screens draw. */
+  get shown(): ShownEntries {
+    return this._transcript.shown;
+  }
 
   get entries(): readonly ChatEntry[] {
-    return this._entries;
+    return this._transcript.entries;
+  }
+
+  /** Every entry ever added to the transcript; see `TranscriptStore`. */
+  get appendedCount(): number {
+    return this._transcript.appendedCount;
   }
 
   get lastEntry(): ChatEntry | undefined {
-    return this._entries[this._entries.length - 1];
+    return this._transcript.last;
   }
 
   /** The text of a message sent to the open session and not yet taken or refused. */
   get pendingText(): string | undefined {
-    return this._pending?.text;
+    return this._outbox.sending?.text;
+  }
+
+  /** The user's messages that are not entries yet, in the order written: see `ChatOutbox`. */
+  get outgoing(): readonly Outgoing[] {
+    return this._outbox.items;
+  }
+
+  /** Queued messages wait for a tap: the last turn failed or was stopped, or one did not go. */
+  get queueHeld(): boolean {
+    return this._outbox.held && this._outbox.queued;
+  }
+
+  /** A request is under way, or a message. */
+  get busy(): boolean {
+    return this._calling || this._outbox.sending !== undefined;
   }
 
   get running(): boolean {
@@ -109,17 +146,21 @@ export class ChatController extends Listenable {
   }
 
   get canSend(): boolean {
+    return this.session !== undefined && this.state !== 'closed' && !this.busy;
+  }
+
+  /** Whether a message written now waits in the queue: while a turn runs or one is on its way. */
+  get canQueue(): boolean {
     return (
       this.session !== undefined &&
       this.state !== 'closed' &&
-      !this.busy &&
-      this._pending === undefined
+      (this.running || this._outbox.sending !== undefined)
     );
   }
 
-  /** Whether the composer takes input: when a message can be sent, and while one is pending. */
+  /** Whether the composer takes input: when a message can be sent, or queued. */
   get canWrite(): boolean {
-    return this.canSend || (this._pending !== undefined && this.state !== 'closed');
+    return this.canSend || this.canQueue;
   }
 
   /**
@@ -128,18 +169,7 @@ export class ChatController extends Listenable {
    * stops it.
    */
   watchEntry(position: number, listener: Listener): () => void {
-    let watchers = this._entryWatchers.get(position);
-    if (watchers === undefined) {
-      watchers = new Set();
-      this._entryWatchers.set(position, watchers);
-    }
-    watchers.add(listener);
-    return () => {
-      watchers.delete(listener);
-      if (watchers.size === 0 && this._entryWatchers.get(position) === watchers) {
-        this._entryWatchers.delete(position);
-      }
-    };
+    return this._transcript.watch(position, listener);
   }
 
   start(): void {
@@ -181,48 +211,57 @@ export class ChatController extends Listenable {
 
   /**
    * Sends a message, which is pending (`pendingText`) until the host's reply, or a turn that
-   * the session's events show starting, settles it. True when the host took it, false when the
-   * text should go back. A connection lost on the way leaves it pending: events replayed after
-   * the reconnect may still show its turn; without them it goes back when its time is up.
+   * the session's events show starting, settles it; while a turn runs, or a message is on its
+   * way, it is queued instead and goes by itself when the turn ends well (`outgoing`).
    */
-  async send(text: string): Promise<boolean> {
+  async send(text: string): Promise<SendOutcome> {
     const message = text.trim();
-    const session = this.session;
-    if (session === undefined || message === '' || this.disposed) return false;
-    if (this._pending !== undefined) return false;
-    const pending = new PendingSend(message);
-    this._pending = pending;
-    this.busy = true;
+    if (this.session === undefined || message === '' || this.disposed) return SendOutcome.refused;
+    if (this.canQueue || (this._outbox.queued && !this._outbox.held)) {
+      this._outbox.enqueue(message);
+      this._askSend();
+      return SendOutcome.kept;
+    }
+    if (!this.canSend) return SendOutcome.refused;
     this.error = undefined;
+    return this._outbox.send(message);
+  }
+
+  /** Sends message `id` of `outgoing` now, or, while a turn runs, when it ends: a tap. */
+  sendNow(id: number): void {
+    if (this.disposed || this.session === undefined) return;
+    this._outbox.held = false;
+    if (this._canSendNext()) {
+      this.error = undefined;
+      this._outbox.sendNext(id);
+    } else this._outbox.requeue(id);
     this._notify();
-    pending.expireAfter(this._sendTimeoutMs, () => {
-      if (pending.lost)
-        this._settleSend(pending, false, userError(new RemoteException(CONNECTION_LOST)));
-    });
-    this.channel
-      .call(
-        'agent-send',
-        { ...this.workspace.target, session, text: message },
-        null,
-        this._sendTimeoutMs,
-      )
-      .then(
-        (result) => this._settleSend(pending, result !== null),
-        (e: unknown) => {
-          if (e instanceof RemoteException && e.message === CONNECTION_LOST) pending.lost = true;
-          else this._settleSend(pending, false, userError(e));
-        },
-      );
-    return pending.outcome;
+  }
+
+  /** Takes back a message of `outgoing` that has not gone. */
+  removeOutgoing(id: number): void {
+    this._outbox.remove(id);
+    this._askSend();
+  }
+
+  /** Holds a message of `outgoing` while the user changes it. */
+  startEdit(id: number): void {
+    this._outbox.startEdit(id);
+  }
+
+  /** Ends a change: with a text, the message says that now (empty removes it). */
+  finishEdit(id: number, text?: string): void {
+    this._outbox.finishEdit(id, text);
+    this._askSend();
   }
 
   async interrupt(): Promise<void> {
     if (this.session === undefined) return;
     const opened = this._openCount;
-    this._stopAsked = true;
+    this._turn.stopAsked = true;
     await this._call('agent-interrupt', { session: this.session });
     // Refused: the turn goes on, and an error ending it later is its own.
-    if (this._openCount === opened && this.error !== undefined) this._stopAsked = false;
+    if (this._openCount === opened && this.error !== undefined) this._turn.stopAsked = false;
   }
 
   async decide(entry: ChatEntry, decision: PermissionDecision): Promise<void> {
@@ -258,6 +297,7 @@ export class ChatController extends Listenable {
     if (!this._apply(event)) return;
     for (const observer of [...this._eventObservers]) observer(event);
     this.notifyOnFrame();
+    if (this._outbox.queued) this._askSend();
   }
 
   /** Applies one event; whether the listeners are to hear of it. */
@@ -265,95 +305,14 @@ export class ChatController extends Listenable {
     if (this.disposed) return false;
     const seq = event.seq;
     if (typeof seq === 'number' && Number.isInteger(seq) && seq > this.since) this.since = seq;
-    // The host has taken the pending message: its turn starts. Its entry goes before the turn's.
-    if (this._pending !== undefined && startsTurn(event, this.running)) {
-      this._takeSend(this._pending);
-    }
-
-    switch (event.type) {
-      case 'resync':
-        this._follow();
-        return false;
-      case 'state': {
-        const state = str(event.state);
-        if (state !== undefined) this.state = state;
-        break;
-      }
-      case 'text':
-        this._appendText(str(event.text) ?? '');
-        break;
-      case 'tool.call':
-        this._add(
-          new ChatEntry({
-            kind: EntryKind.tool,
-            tool: str(event.tool) ?? '?',
-            text: this._shown(event.input),
-            truncated: bool(event.truncated),
-          }),
-        );
-        break;
-      case 'tool.result':
-        this._add(
-          new ChatEntry({
-            kind: bool(event.is_error) ? EntryKind.error : EntryKind.result,
-            note: bool(event.is_error) ? ChatNote.toolFailed : undefined,
-            text: this._shown(event.content),
-            truncated: bool(event.truncated),
-          }),
-        );
-        break;
-      case 'permission.request':
-        this.state = 'requires_action';
-        this._add(
-          new ChatEntry({
-            kind: EntryKind.permission,
-            tool: str(event.tool) ?? '?',
-            text: this._shown(event.input),
-            request: str(event.request),
-            truncated: bool(event.truncated),
-          }),
-        );
-        break;
-      case 'permission.resolved':
-        this._resolve(str(event.request), str(event.decision) ?? 'deny');
-        break;
-      case 'turn.done': {
-        this.state = 'idle';
-        // A turn the user stopped ends with an error too; to them it is no failure.
-        const stopped = bool(event.is_error) && this._stopAsked;
-        const failed = bool(event.is_error) && !stopped;
-        this._stopAsked = false;
-        this._add(
-          new ChatEntry({
-            kind: failed ? EntryKind.error : EntryKind.note,
-            note: stopped ? ChatNote.turnStopped : failed ? ChatNote.turnFailed : ChatNote.turnDone,
-            text: turnSummary(event.duration_ms, event.cost_usd),
-          }),
-        );
-        break;
-      }
-      case 'session.error':
-        this._add(new ChatEntry({ kind: EntryKind.error, text: str(event.error) ?? '' }));
-        break;
-      case 'rate_limit': {
-        const status = event.status;
-        if (status !== undefined && status !== null && status !== 'allowed') {
-          this._add(new ChatEntry({ kind: EntryKind.note, note: ChatNote.rateLimited }));
-        }
-        break;
-      }
-      case 'session.closed':
-        this.state = 'closed';
-        this._add(new ChatEntry({ kind: EntryKind.note, note: ChatNote.sessionClosed }));
-        break;
-      case 'host.exited':
-        this.state = 'closed';
-        this._add(new ChatEntry({ kind: EntryKind.error, note: ChatNote.hostStopped }));
-        break;
-      default:
-        return false;
-    }
-    return true;
+    // The echo of a message that is shown already makes no entry; one that takes a message
+    // of the outbox makes that message's.
+    const heard = this._outbox.onEvent(event, this.running);
+    if (heard !== EventHeard.pass) return heard === EventHeard.taken;
+    const effect = applyEvent(event, this._turn, this._transcript);
+    if (effect === EventEffect.resync) this._followSession();
+    if (event.type === 'turn.done') this._outbox.turnEnded(!bool(event.is_error));
+    return effect === EventEffect.applied;
   }
 
   /** Hears every event of the open session once the transcript has taken it. */
@@ -365,22 +324,14 @@ export class ChatController extends Listenable {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this._pending?.settle(false);
-    this._pending = undefined;
-    this.subscription?.cancel();
-    this.subscription = undefined;
-    this._followToken = null;
+    this._outbox.dispose();
+    this._follow.cancel();
     this.channel.removeListener(this._onChannel);
     this.channel.close().catch(() => {});
     this.channel.dispose();
-    this._entryWatchers.clear();
+    this._transcript.dispose();
     this._eventObservers.clear();
     this.releaseListeners();
-  }
-
-  /** The text form of a tool's input or output. */
-  private _shown(value: JsonValue | undefined): string {
-    return shown(value);
   }
 
   private _onChannel = (): void => {
@@ -390,38 +341,79 @@ export class ChatController extends Listenable {
       this.online = up;
       if (up) {
         if (this.session === undefined) void this.loadSessions();
-        else this._follow();
+        else {
+          this._followSession();
+          if (this._outbox.lost) this._settleLost();
+        }
       }
     }
     this._notify();
   };
 
-  private _follow(): void {
+  private _followSession(): void {
     const session = this.session;
     if (session === undefined || this.channel.state !== ChannelState.online) return;
-    this.subscription?.cancel();
-    const token = {};
-    this._followToken = token;
-    const stream = this.channel.follow({ ...this.workspace.target, session, since: this.since });
-    // A stream that failed at once delivers its error inside `listen`, hence the token.
-    this.subscription = stream.listen({
-      onData: (event) => {
-        if (this._followToken === token) this.onEvent(event);
-      },
-      onError: (error) => {
-        if (this.disposed || this._followToken !== token) return;
-        // A lost connection is repaired by following again once the channel is back.
-        if (error instanceof RemoteException && !error.message.includes('lost')) {
-          this.error = userError(error);
-        }
+    this._follow.follow({ ...this.workspace.target, session, since: this.since });
+  }
+
+  /**
+   * A message whose connection went before its reply: once the replay of the session's events
+   * since the drop is in, it was taken if they showed its turn, and is given back otherwise.
+   * The reply to a request sent after the subscription comes after the replay, which the host
+   * writes as it takes the subscription; what the request asks does not matter.
+   */
+  private _settleLost(): void {
+    const opened = this._openCount;
+    const settle = (e?: unknown) => {
+      if (this.disposed || this._openCount !== opened) return;
+      // Gone again before the replay was in: the next time the channel is back decides.
+      if (e instanceof RemoteException && e.message === CONNECTION_LOST) return;
+      this._outbox.replayed();
+      this._notify();
+    };
+    this.channel
+      .call('agent-sessions', { ...this.workspace.target }, null, REPLAY_PROBE_MS)
+      .then(() => settle(), settle);
+  }
+
+  /** Sends the next queued message on the next frame, when the session is ready for it. */
+  private _askSend(): void {
+    if (this._sendAsked || this.disposed) return;
+    this._sendAsked = true;
+    // After the frame: a replay's burst of events has been applied, and what it shows decides.
+    onNextFrame(() => {
+      this._sendAsked = false;
+      if (this.disposed || this._outbox.held || !this._canSendNext()) return;
+      if (this._outbox.sendNext()) {
+        this.error = undefined;
         this._notify();
-      },
+      }
     });
+  }
+
+  /** Whether a message may go now: the session is open and idle, the channel up. */
+  private _canSendNext(): boolean {
+    return (
+      this.session !== undefined &&
+      !this.running &&
+      this.state !== 'closed' &&
+      this._outbox.sending === undefined &&
+      this.channel.state === ChannelState.online
+    );
+  }
+
+  private _onFollowError(error: unknown): void {
+    if (this.disposed) return;
+    // A lost connection is repaired by following again once the channel is back.
+    if (error instanceof RemoteException && !error.message.includes('lost')) {
+      this.error = userError(error);
+    }
+    this._notify();
   }
 
   private async _call(action: string, payload: JsonObject): Promise<JsonValue> {
     if (this.disposed) return null;
-    this.busy = true;
+    this._calling = true;
     this.error = undefined;
     this._notify();
     let result: JsonValue = null;
@@ -431,7 +423,7 @@ export class ChatController extends Listenable {
       this.error = userError(e);
       result = null;
     }
-    this.busy = false;
+    this._calling = false;
     this._notify();
     return result;
   }
@@ -439,89 +431,37 @@ export class ChatController extends Listenable {
   private _open(session: string, state: string): void {
     this._leave();
     this.session = session;
-    this.state = state;
+    this._turn.state = state;
     this.since = 0;
-    this._stopAsked = false;
-    this._follow();
+    this._turn.stopAsked = false;
+    this._followSession();
     this._notify();
   }
 
   private _leave(): void {
     this._openCount++;
-    this.subscription?.cancel();
-    this.subscription = undefined;
-    this._followToken = null;
+    this._follow.cancel();
     this.session = undefined;
-    if (this._entries.length > 0) this._entries = [];
-    // A message still on its way belongs to the session left; its reply no longer shows here.
-    if (this._pending !== undefined) {
-      this._pending = undefined;
-      this.busy = false;
-    }
-  }
-
-  /** Gives a message its outcome from its reply (or its time running out). */
-  private _settleSend(pending: PendingSend, accepted: boolean, error?: UserError): void {
-    if (this.disposed || this._pending !== pending) {
-      pending.settle(accepted);
-      return;
-    }
-    if (accepted) {
-      this.state = 'running';
-      this._takeSend(pending);
-    } else {
-      this._pending = undefined;
-      this.busy = false;
-      this.error = error;
-      pending.settle(false);
-    }
-    this._notify();
+    this._transcript.clear();
+    // The messages not yet taken belong to the session left; a late reply no longer shows.
+    this._outbox.clear();
   }
 
   /** The host has the pending message: it becomes the user's entry, and sending is free again. */
-  private _takeSend(pending: PendingSend): void {
-    this._pending = undefined;
-    this.busy = false;
+  private _taken(text: string, byReply: boolean): void {
+    if (this.disposed) return;
+    if (byReply) this._turn.state = 'running';
     // A new turn: a stop asked in the last one does not reach it.
-    this._stopAsked = false;
-    this._add(new ChatEntry({ kind: EntryKind.user, text: pending.text }));
-    pending.settle(true);
+    this._turn.stopAsked = false;
+    this._transcript.add(new ChatEntry({ kind: EntryKind.user, text }));
+    // Taken by an event, the event publishes.
+    if (byReply) this._notify();
   }
 
-  private _add(entry: ChatEntry): void {
-    const entries = this._entries;
-    const drop = Math.max(0, entries.length + 1 - MAX_ENTRIES);
-    // Sized once: a copy followed by a push would grow the new array and copy it again.
-    const next = new Array<ChatEntry>(entries.length + 1 - drop);
-    for (let i = drop; i < entries.length; i++) next[i - drop] = entries[i];
-    next[next.length - 1] = entry;
-    this._entries = next;
-    this.appendedCount++;
-  }
-
-  private _appendText(text: string): void {
-    const entries = this._entries;
-    const last = entries[entries.length - 1];
-    if (last !== undefined && last.kind === EntryKind.assistant) {
-      // In place: the array stays, only the last slot gets the grown entry.
-      entries[entries.length - 1] = last.withText(last.text + text);
-      this._replaced.add(this.appendedCount - 1);
-    } else {
-      this._add(new ChatEntry({ kind: EntryKind.assistant, text }));
-    }
-  }
-
-  private _resolve(request: string | undefined, decision: string): void {
-    if (request === undefined) return;
-    let next: ChatEntry[] | null = null;
-    for (let i = 0; i < this._entries.length; i++) {
-      const entry = this._entries[i];
-      if (entry.request === undefined || entry.request !== request) continue;
-      next ??= [...this._entries];
-      next[i] = entry.withDecision(decision);
-      this._replaced.add(this.appendedCount - this._entries.length + i);
-    }
-    if (next !== null) this._entries = next;
+  private _refused(error: UserError | undefined): void {
+    if (this.disposed) return;
+    this.error = error;
+    this._notify();
   }
 
   private _notify(): void {
@@ -530,18 +470,7 @@ export class ChatController extends Listenable {
 
   protected override notifyListeners(): void {
     if (this.disposed) return;
-    const first = this.appendedCount - this._entries.length;
-    if (this.shown.entries !== this._entries || this.shown.first !== first) {
-      this.shown = { entries: this._entries, first };
-    }
-    if (this._replaced.size > 0) {
-      const replaced = [...this._replaced];
-      this._replaced.clear();
-      for (const position of replaced) {
-        const watchers = this._entryWatchers.get(position);
-        if (watchers !== undefined) for (const watcher of [...watchers]) watcher();
-      }
-    }
+    this._transcript.publish();
     super.notifyListeners();
   }
 }

@@ -1,3 +1,6 @@
+import net from 'node:net';
+import { setTimeout as realDelay } from 'node:timers/promises';
+
 import type { RunningSim, SimOptions } from '../../sim';
 import { startSim } from '../../sim';
 import { HttpMorvexApi } from '../api/morvex_api';
@@ -91,4 +94,31 @@ it('fails with expired when the challenge runs out', async () => {
   await controller.start('en');
   await eventually(() => controller.step === LoginStep.failed);
   expect(controller.error).toBe('expired');
+});
+
+/** A loopback port that nothing listens on, so a connection to it is refused. */
+async function refusingPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+it('fails at once with network when the service refuses the connection', async () => {
+  const base = `http://127.0.0.1:${await refusingPort()}`;
+  // The app's own 20 s limits, on a clock that does not move: only the refusal can end the wait.
+  jest.useFakeTimers();
+  try {
+    const login = new LoginController(new HttpMorvexApi(new AppConfig(base, base)), {
+      signedIn: async () => {},
+    });
+    current = login;
+    login.setAcceptTerms(true);
+    const started = login.start('en').then(() => login.error);
+    const outcome = await Promise.race([started, realDelay(10_000, 'still waiting')]);
+    expect([outcome, login.step]).toEqual(['network', LoginStep.failed]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -9,8 +9,12 @@ class FakeKeyValue implements SecureKeyValue {
   failGet = false;
   failSet = false;
   failDelete = new Set<string>();
+  /** A read that waits until the test calls the function left here with the value to give. */
+  holdGet = false;
+  heldGet: ((value: string | null) => void) | undefined;
   async get(key: string) {
     if (this.failGet) throw new Error('keystore');
+    if (this.holdGet) return new Promise<string | null>((resolve) => (this.heldGet = resolve));
     return this.map.get(key) ?? null;
   }
   async set(key: string, value: string) {
@@ -73,6 +77,21 @@ describe('SessionController', () => {
     kv.failGet = true;
     await session.restore();
     expect(session.phase).toBe(SessionPhase.signedOut);
+  });
+
+  it.each([
+    ['a sign-in', (s: SessionController) => s.signedIn('new'), ['signedIn', 'new']],
+    ['a sign-out', (s: SessionController) => s.signOut(), ['signedOut', undefined]],
+  ])('leaves %s made during a slow start-up read alone', async (_, act, outcome) => {
+    const { session, kv, phases } = setup({ 'morvex.session': 'old' });
+    kv.holdGet = true;
+    const restoring = session.restore();
+    await act(session);
+    // The value read before the change, answering only now.
+    kv.heldGet?.('old');
+    await restoring;
+    expect([session.phase, session.token]).toEqual(outcome);
+    expect(phases).toEqual([outcome[0]]);
   });
 
   it('stores the token before entering signedIn', async () => {

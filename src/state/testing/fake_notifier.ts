@@ -5,6 +5,7 @@ import type {
   NotifyPermission,
   Presence,
 } from '../../attention/notifier/types';
+import { Deferred } from './fake_services';
 
 /** A notifier that keeps what it shows and records what is asked of it. */
 export class FakeNotifier implements Notifier {
@@ -20,6 +21,12 @@ export class FakeNotifier implements Notifier {
   /** What the user answers to the prompt. */
   answer: NotifyPermission = { state: 'granted', canAskAgain: false };
   reads = 0;
+  /** When set, each permission read waits for the test to answer it in `heldReads`. */
+  holdReads = false;
+  readonly heldReads: Deferred<NotifyPermission>[] = [];
+  /** When set, the prompt stays up until the test answers it in `heldRequests`. */
+  holdRequests = false;
+  readonly heldRequests: Deferred<NotifyPermission>[] = [];
   requests = 0;
   channelNames: string[] = [];
   ticks = 0;
@@ -33,12 +40,22 @@ export class FakeNotifier implements Notifier {
 
   async permission(): Promise<NotifyPermission> {
     this.reads++;
+    if (this.holdReads) {
+      const read = new Deferred<NotifyPermission>();
+      this.heldReads.push(read);
+      return read.promise;
+    }
     return this.permissionNow;
   }
 
   async request(channelName: string): Promise<NotifyPermission> {
     this.requests++;
     this.channelNames.push(channelName);
+    if (this.holdRequests) {
+      const prompt = new Deferred<NotifyPermission>();
+      this.heldRequests.push(prompt);
+      return prompt.promise;
+    }
     this.permissionNow = this.answer;
     return this.answer;
   }

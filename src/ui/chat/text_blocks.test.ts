@@ -13,6 +13,18 @@ describe('splitText', () => {
     ['blank lines ahead of the first paragraph', '\n\n\na\n\nb', ['\n\n\na\n\n', 'b']],
     ['a code fence with blank lines in it', '```\nx\n\ny\n```\n\nz', ['```\nx\n\ny\n```\n\n', 'z']],
     ['a tilde fence not closed by backticks', '~~~\n```\n\n~~~\n\nq', ['~~~\n```\n\n~~~\n\n', 'q']],
+    [
+      'a fence of four closed only by four',
+      '````md\n# Doc\n\n```js\nx\n\n```\n\nmore\n````\n\nafter',
+      ['````md\n# Doc\n\n```js\nx\n\n```\n\nmore\n````\n\n', 'after'],
+    ],
+    [
+      'a fence not closed by one with an info text',
+      '```\n```js\n\nx\n```\n\nz',
+      ['```\n```js\n\nx\n```\n\n', 'z'],
+    ],
+    ['a line of one tilde, which opens nothing', '~ a\n\n~~ b\n\nc', ['~ a\n\n', '~~ b\n\n', 'c']],
+    ['backticks with one in their info text, no fence', '``` a`b\n\nc', ['``` a`b\n\n', 'c']],
   ])('splits %s', (_, text, blocks) => {
     expect(texts(splitText(text))).toEqual(blocks);
   });
@@ -36,6 +48,25 @@ describe('splitText', () => {
     expect(split.blocks.slice(1).every((b) => b.fence === '```')).toBe(true);
   });
 
+  it('sees a closing fence that falls right after a cut', () => {
+    const body = `${'x'.repeat(72)}\n`;
+    const code = `\`\`\`\n${body.repeat((BLOCK_LIMIT - 4) / body.length)}`;
+    expect(code.length).toBe(BLOCK_LIMIT);
+    const split = splitText(`${code}\`\`\`\n\nafter\n\nmore`);
+    expect(split.blocks.map((b) => [b.text, b.fence])).toEqual([
+      [code, null],
+      ['```\n\n', '```'],
+      ['after\n\n', null],
+      ['more', null],
+    ]);
+  });
+
+  it('keeps a line of code longer than the limit whole', () => {
+    const line = 'y'.repeat(BLOCK_LIMIT * 2);
+    const split = splitText(`Intro\n\n\`\`\`\n${line}\nz\n\`\`\``);
+    expect(texts(split)).toEqual(['Intro\n\n', '```\n', `${line}\n`, 'z\n```']);
+  });
+
   const pieces = fc.array(
     fc.oneof(
       fc.constantFrom('\n', '\n\n', '```', '~~~', ' ', 'word ', '`'),
@@ -55,7 +86,12 @@ describe('splitText', () => {
           const next = splitText(text, split);
           expect(next.blocks).toEqual(splitText(text).blocks);
           expect(next.blocks.map((b) => b.text).join('')).toBe(text);
-          expect(next.blocks.every((b) => b.text.length <= BLOCK_LIMIT)).toBe(true);
+          // Only a line of code is longer.
+          const long = next.blocks.filter((b) => b.text.length > BLOCK_LIMIT);
+          for (const b of long) {
+            expect(b.fence).not.toBeNull();
+            expect(b.text.slice(0, -1)).not.toContain('\n');
+          }
           expect(new Set(next.blocks.map((b) => b.key)).size).toBe(next.blocks.length);
           if (split !== undefined) {
             // Every block of the shorter text but its last is in the longer one, as it was.

@@ -4,7 +4,10 @@
  * appending text never changes one, nor its key.
  */
 
-/** A block longer than this is cut at its last line break within it, or at this length. */
+/**
+ * A block longer than this is cut at its last line break within it, or at this length; a line
+ * of code is never cut, so a block that is one line of code may be longer.
+ */
 export const BLOCK_LIMIT = 2048;
 
 export type TextBlock = {
@@ -12,7 +15,7 @@ export type TextBlock = {
   readonly key: string;
   readonly start: number;
   readonly text: string;
-  /** The code fence ("```" or "~~~") open where the block starts, if any. */
+  /** The code fence ("```", "````", "~~~"…) open where the block starts, if any. */
   readonly fence: string | null;
 };
 
@@ -38,7 +41,21 @@ export function splitText(text: string, previous?: TextSplit): TextSplit {
   return { text, blocks: scan(text, from.start, from.fence, kept) };
 }
 
-const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+const FENCE = /^ {0,3}(`{3,}|~{3,})(.*)$/;
+
+/**
+ * The fence open after `line`, given the one open before it: a fence closes only with a line of
+ * the same mark at least as long and nothing else but spaces; an opening fence of backticks
+ * has none in its info text.
+ */
+function fenceAfter(line: string, open: string | null): string | null {
+  const found = FENCE.exec(line);
+  if (found === null) return open;
+  const [, marker, rest] = found;
+  if (open === null) return marker[0] === '`' && rest.includes('`') ? null : marker;
+  const closes = marker[0] === open[0] && marker.length >= open.length && rest.trim() === '';
+  return closes ? null : open;
+}
 
 function scan(text: string, start: number, fenceAtStart: string | null, out: TextBlock[]) {
   let blockStart = start;
@@ -56,8 +73,9 @@ function scan(text: string, start: number, fenceAtStart: string | null, out: Tex
   for (;;) {
     const newline = text.indexOf('\n', pos);
     const lineEnd = newline < 0 ? text.length : newline + 1;
-    if (lineEnd - blockStart > BLOCK_LIMIT) {
-      // Too long: cut after the block's last whole line, or within the line when it has none.
+    // Too long: cut after the block's last whole line, or within the line when it has none,
+    // unless it is code, whose lines are kept whole.
+    if (lineEnd - blockStart > BLOCK_LIMIT && (pos > blockStart || fence === null)) {
       const cut = pos > blockStart ? pos : blockStart + BLOCK_LIMIT;
       atLineStart = cut === pos && atLineStart;
       pos = cut;
@@ -67,13 +85,7 @@ function scan(text: string, start: number, fenceAtStart: string | null, out: Tex
     if (newline < 0) break;
     const line = text.slice(pos, newline);
     const blank = line.trim() === '';
-    if (atLineStart) {
-      const marker = FENCE.exec(line)?.[1];
-      if (marker !== undefined) {
-        if (fence === null) fence = marker.slice(0, 3);
-        else if (marker.startsWith(fence)) fence = null;
-      }
-    }
+    if (atLineStart) fence = fenceAfter(line, fence);
     pos = newline + 1;
     atLineStart = true;
     if (!blank) hasContent = true;

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,13 +16,13 @@ import { palette, snackbarProps } from '../../theme/theme';
 import { useAttention } from '../attention/attention_scope';
 import { NotifyOffer } from '../attention/notify_offer';
 import { ChatView } from '../chat/chat_view';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { useKeyboardOverlap } from '../keyboard/keyboard_overlap';
 import type { RootStackParamList } from '../shell/navigation';
 import { useWorkspaceChat } from './workspace_chat';
 import { WorkspaceHeader } from './workspace_header';
 import { useOpenSession } from './workspace_open_session';
 import { WorkspaceOverview } from './workspace_overview';
-import { StopDialog } from './workspace_stop_dialog';
 
 const SNACK_MS = 4_000;
 
@@ -60,7 +61,7 @@ export function WorkspaceScreen({
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
   const s = useS();
   const mounted = useRef(true);
-  const page = useRef<View>(null);
+  const page = useRef<HostInstance>(null);
   const keyboard = useKeyboardOverlap(page);
   // Set once the page closes itself, so that leaving is not taken for a back gesture.
   const closing = useRef(false);
@@ -148,8 +149,10 @@ export function WorkspaceScreen({
         />
         {inSession && chat !== undefined ? (
           <SafeAreaView style={styles.fill} edges={['bottom']}>
-            <ChatView chat={chat} />
-            {attention !== undefined && <NotifyOffer attention={attention} />}
+            <ChatView
+              chat={chat}
+              aboveComposer={attention !== undefined && <NotifyOffer attention={attention} />}
+            />
           </SafeAreaView>
         ) : (
           <WorkspaceOverview
@@ -164,8 +167,11 @@ export function WorkspaceScreen({
           />
         )}
       </SafeAreaView>
-      <StopDialog
+      <ConfirmDialog
         visible={stopping !== undefined}
+        text={s.stopWorkspaceConfirm}
+        confirmLabel={s.stopWorkspace}
+        testID="stop-dialog"
         onCancel={() => setStopping(undefined)}
         onConfirm={() => void confirmStop()}
       />

@@ -357,6 +357,23 @@ describe('DevicesTab link sheet', () => {
     expect(codeField().props.value).toBe('123456');
   });
 
+  it('stops waiting on "Cancel": no more polls, the field back with the digits', async () => {
+    const t = await waitingFor('studio');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: en.cancel }));
+      await settle();
+    });
+    expect(t.home.pairing).toBeUndefined();
+    expect(screen.queryByText(en.linkWaiting('studio'))).toBeNull();
+    expect(codeField().props.value).toBe('123456');
+    expect(linkButton()).toBeEnabled();
+    await act(async () => {
+      jest.advanceTimersByTime(POLL * 4);
+      await settle();
+    });
+    expect(t.api.pendingCount('pairingState')).toBe(0);
+  });
+
   it('stays up after a link until a tap outside closes it', async () => {
     const t = await waitingFor('studio');
     await poll(t, 'completed');

@@ -38,10 +38,19 @@ export const _LinkSheet = function LinkSheet({ home, onClose }: LinkSheetProps) 
   let content;
   if (home.pairing !== undefined) {
     content = (
-      <View style={styles.waiting} testID="link-waiting">
-        <ActivityIndicator size={16} color={progressColor} accessibilityLabel={s.loading} />
-        <Text style={styles.waitingText}>{s.linkWaiting(home.pairing.hostname)}</Text>
-      </View>
+      <>
+        <View style={styles.waiting} testID="link-waiting">
+          <ActivityIndicator size={16} color={progressColor} accessibilityLabel={s.loading} />
+          <Text style={styles.waitingText}>{s.linkWaiting(home.pairing.hostname)}</Text>
+        </View>
+        {/* Stops waiting here; the code stays in the field for another try. */}
+        <PillButton
+          label={s.cancel}
+          onPress={() => home.clearPairing()}
+          style={styles.cancel}
+          testID="link-cancel"
+        />
+      </>
     );
   } else if (home.pairingResult === 'completed') {
     content = <StatusChip text={s.linkResult('completed')} tone={ChipTone.active} />;
@@ -106,5 +115,6 @@ const styles = StyleSheet.create({
     color: palette.text,
   },
   error: { marginTop: 12 },
+  cancel: { marginTop: 20, marginBottom: 8, alignSelf: 'stretch' },
   button: { marginTop: 12, alignSelf: 'stretch' },
 });

@@ -19,6 +19,7 @@ export function _BindingCard({ binding, s }: BindingCardProps) {
       icon="package-variant-closed"
       title={binding.workspaceTitle}
       subtitle={bindingSubtitle(binding, s)}
+      wrapSubtitle
       trailing={
         binding.suspended ? (
           <StatusChip text={s.suspended} tone={ChipTone.inactive} />

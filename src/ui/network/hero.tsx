@@ -3,10 +3,10 @@ import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 import type { ExitIp } from '../../api/models';
 import { shortDate } from '../../l10n/dates';
 import type { S } from '../../l10n/strings';
-import { palette, radii, shadowStyle, textStyles } from '../../theme/theme';
+import { font, palette, radii, shadowStyle, textStyles } from '../../theme/theme';
 import { Icon, StateRing } from '../widgets/mx_widgets';
 import { minTextColumnWidth } from '../widgets/text_column';
-import { flagOf } from './flag';
+import { countryLetters } from './flag';
 
 /** The exit's place name in the language of the texts, English when there is no Russian one. */
 export function exitLocation(exit: ExitIp | undefined, s: S): string {
@@ -19,6 +19,7 @@ type HeroProps = { exit: ExitIp | undefined; loading: boolean; s: S };
 /** The account's primary exit IP: where it is, its address and how long it is paid for. */
 export function _Hero({ exit, loading, s }: HeroProps) {
   const location = exitLocation(exit, s);
+  const country = exit !== undefined ? countryLetters(exit.countryCode) : undefined;
   let headline: string;
   if (loading) headline = '…';
   else if (exit === undefined) headline = s.noExitIp;
@@ -28,9 +29,9 @@ export function _Hero({ exit, loading, s }: HeroProps) {
     <View style={[styles.card, shadowStyle('card')]} testID="exit-hero">
       <View style={styles.row}>
         <View style={styles.well}>
-          {exit !== undefined && exit.countryCode !== '' ? (
-            <Text style={styles.flag} testID="exit-flag">
-              {flagOf(exit.countryCode)}
+          {country !== undefined ? (
+            <Text style={styles.country} testID="exit-country">
+              {country}
             </Text>
           ) : (
             <Icon name="earth" size={46} color={palette.faint} />
@@ -81,7 +82,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  flag: { fontSize: 46, lineHeight: 46 },
+  country: {
+    fontFamily: font('Google Sans', 700),
+    fontSize: 34,
+    letterSpacing: 1,
+    color: palette.ink,
+  },
   texts: { flex: 1, marginLeft: 16 },
   gap: { marginTop: 4 },
   ring: { position: 'absolute', right: padding, bottom: padding },

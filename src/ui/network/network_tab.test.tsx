@@ -98,7 +98,7 @@ describe('NetworkTab exit IP', () => {
     const until = new Date(2026, 5, 1, 12, 0);
     await shown(overview({ exits: [exit({ isPrimary: true, availableUntil: until.getTime() })] }));
     expect(screen.getByText('Paris')).toBeTruthy();
-    expect(screen.getByTestId('exit-flag')).toHaveTextContent('🇫🇷');
+    expect(screen.getByTestId('exit-country')).toHaveTextContent('FR');
     const address = screen.getByText('203.0.113.7');
     expect(address.props.selectable).toBe(true);
     expect(screen.getByText(en.until(shortDate(until, en)))).toBeTruthy();
@@ -140,18 +140,19 @@ describe('NetworkTab exit IP', () => {
   });
 
   it.each<[string, string | null]>([
-    ['fr', '🇫🇷'],
-    ['de', '🇩🇪'],
-    ['FRA', '🌐'],
-    ['F1', '🌐'],
+    ['fr', 'FR'],
+    ['De', 'DE'],
+    ['FRA', null],
+    ['F1', null],
+    ['🇫🇷', null],
     ['', null],
-  ])('shows the flag of country code %p', async (countryCode, flag) => {
+  ])('shows country code %p in upper case, or the globe', async (countryCode, letters) => {
     await shown(overview({ exits: [exit({ countryCode })] }));
-    if (flag === null) {
-      expect(screen.queryByTestId('exit-flag')).toBeNull();
+    if (letters === null) {
+      expect(screen.queryByTestId('exit-country')).toBeNull();
       expect(globeIcons()).toBe(1);
     } else {
-      expect(screen.getByTestId('exit-flag')).toHaveTextContent(flag);
+      expect(screen.getByTestId('exit-country')).toHaveTextContent(letters);
       expect(globeIcons()).toBe(0);
     }
   });
@@ -192,6 +193,8 @@ describe('NetworkTab bound workspaces', () => {
     expect(screen.getByText(en.boundWorkspaces)).toBeTruthy();
     expect(screen.getByText('203.0.113.7 · Paris · tower')).toBeTruthy();
     expect(screen.getByText('203.0.113.8 · Berlin')).toBeTruthy();
+    // A long place name wraps rather than losing its end.
+    expect(screen.getByText('203.0.113.7 · Paris · tower').props.numberOfLines).toBeUndefined();
     // Shown only: no control, so neither announced as a disabled button nor faded.
     expect(screen.queryByRole('button', { name: /api|web-1/ })).toBeNull();
     expect(screen.getByText('api')).toBeVisible();

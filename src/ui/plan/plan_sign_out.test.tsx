@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { MorvexApp } from '../../app/morvex_app';
 import { SESSION_KEY, SecureSessionStore, WORKSTATION_KEY } from '../../storage/session_store';
@@ -48,7 +48,7 @@ function memoryStore(entries: Record<string, string>) {
   return { map, store: new SecureSessionStore(kv) };
 }
 
-it('signs out at once from the plan tab: back to sign-in, the store emptied, logout sent', async () => {
+it('signs out once asked and confirmed: back to sign-in, the store emptied, logout sent', async () => {
   const { map, store } = memoryStore({ [SESSION_KEY]: 'tok', [WORKSTATION_KEY]: 'pc-1' });
   const logouts: string[] = [];
   const services = fakeServices({
@@ -57,8 +57,21 @@ it('signs out at once from the plan tab: back to sign-in, the store emptied, log
   });
   render(<MorvexApp services={services} />);
   const signOut = await screen.findByRole('button', { name: 'Sign out' });
+
+  // Asked first; "Cancel" keeps the session.
+  fireEvent.press(signOut);
+  const dialog = () => screen.getByTestId('sign-out-dialog');
+  expect(within(dialog()).getByText('Sign out of Morvex on this phone?')).toBeTruthy();
   await act(async () => {
-    fireEvent.press(signOut);
+    fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' }));
+  });
+  expect(screen.queryByTestId('sign-out-dialog')).toBeNull();
+  expect(map.get(SESSION_KEY)).toBe('tok');
+  expect(logouts).toEqual([]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await act(async () => {
+    fireEvent.press(within(dialog()).getByRole('button', { name: 'Sign out' }));
   });
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();

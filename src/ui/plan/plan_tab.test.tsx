@@ -4,7 +4,7 @@ import type { Locale } from 'expo-localization';
 import { ApiException } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
 import { AccountOverview } from '../../api/models';
-import { mediumDateNoYear } from '../../l10n/dates';
+import { shortDate } from '../../l10n/dates';
 import { S } from '../../l10n/strings';
 import { HomeController } from '../../state/home_controller';
 import { SessionController } from '../../state/session_controller';
@@ -68,12 +68,12 @@ async function shown(account: AccountOverview) {
 }
 
 describe('PlanTab subscription', () => {
-  it('shows the plan, its price, the payment and the access end without a year', async () => {
+  it('shows the plan, its price, the payment and the access end as a short date', async () => {
     await shown(overview(pro));
     expect(screen.getByText('PRO')).toBeTruthy();
     expect(screen.getByTestId('plan-price')).toHaveTextContent('250 ★ / month');
     expect(screen.getByText('Telegram Stars ★ XTR')).toBeTruthy();
-    expect(screen.getByText('Access until Thu, Mar 5')).toBeTruthy();
+    expect(screen.getByText('Access until Mar 5, 2026')).toBeTruthy();
     expect(screen.queryByText(en.noPlan)).toBeNull();
   });
 
@@ -176,7 +176,7 @@ describe('PlanTab in Russian', () => {
     expect(screen.getByText('ПРО')).toBeTruthy();
     expect(screen.getByTestId('plan-price')).toHaveTextContent('250 ★ / мес');
     expect(screen.getByText('1 из 3')).toBeTruthy();
-    expect(screen.getByText(ru.accessUntil(mediumDateNoYear(march5, ru)))).toBeTruthy();
+    expect(screen.getByText(ru.accessUntil(shortDate(march5, ru)))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Выйти' })).toBeTruthy();
   });
 

@@ -1,15 +1,16 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AccountOverview } from '../../api/models';
 import { AppScope } from '../../app/app_scope';
 import { useListenable } from '../../core/use_listenable';
-import { mediumDateNoYear } from '../../l10n/dates';
+import { shortDate } from '../../l10n/dates';
 import type { S } from '../../l10n/strings';
 import { useS } from '../../l10n/use_strings';
 import type { HomeController } from '../../state/home_controller';
 import type { SessionController } from '../../state/session_controller';
 import { palette, textStyles } from '../../theme/theme';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { useTextColumnMinWidth } from '../widgets/text_column';
 import {
   ChipTone,
@@ -46,6 +47,12 @@ export function PlanTab({ home, session }: PlanTabProps) {
   const hasPlan = account?.hasActiveAccess === true && name !== undefined;
   const usedIps = account?.exits.filter((exit) => exit.active).length ?? 0;
   const minWidth = useTextColumnMinWidth();
+  const [askingSignOut, setAskingSignOut] = useState(false);
+  const signOut = () => {
+    setAskingSignOut(false);
+    // The session ends at once; a store that cannot be cleared has nothing to report here.
+    session.signOut().catch(() => {});
+  };
 
   return (
     <PageList onRefresh={refresh} testID="plan-tab">
@@ -68,7 +75,7 @@ export function PlanTab({ home, session }: PlanTabProps) {
             <Text style={[textStyles.caption, styles.gap]}>{s.paidWithStars}</Text>
             {account?.accessEnd !== undefined && account.hasActiveAccess ? (
               <Text style={[textStyles.caption, styles.gap]}>
-                {s.accessUntil(mediumDateNoYear(account.accessEnd, s))}
+                {s.accessUntil(shortDate(account.accessEnd, s))}
               </Text>
             ) : null}
           </View>
@@ -96,11 +103,18 @@ export function PlanTab({ home, session }: PlanTabProps) {
         <PillButton
           label={s.signOut}
           icon="logout"
-          // The session ends at once; a store that cannot be cleared has nothing to report here.
-          onPress={() => session.signOut().catch(() => {})}
+          onPress={() => setAskingSignOut(true)}
           style={styles.signOut}
         />
       </MxCard>
+      <ConfirmDialog
+        visible={askingSignOut}
+        text={s.signOutConfirm}
+        confirmLabel={s.signOut}
+        onCancel={() => setAskingSignOut(false)}
+        onConfirm={signOut}
+        testID="sign-out-dialog"
+      />
       {home.accountError !== undefined ? (
         <ErrorLine
           message={s.errorMessage(home.accountError.kind)}

@@ -276,6 +276,19 @@ describe('HomeShell tabs', () => {
     expect(tabPane(0)).not.toBeVisible();
   });
 
+  it('opens Workstations from the connection pill, from any tab', async () => {
+    await listed();
+    for (const from of ['Plan', 'Workstations']) {
+      fireEvent.press(navItem(from));
+      fireEvent.press(screen.getByTestId('status-pill-button'));
+      expect(navItem('Workstations')).toBeSelected();
+      expect(tabPane(1)).toBeVisible();
+    }
+    // A button named by the state it shows.
+    const pillText = textOf(screen.getByTestId('status-pill'));
+    expect(screen.getByRole('button', { name: pillText })).toBeTruthy();
+  });
+
   it('opens the workspace page of a tapped tile with the shell controller', async () => {
     const { fx } = await listed();
     await fx.setChannelState(ChannelState.online);

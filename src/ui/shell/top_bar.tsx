@@ -6,8 +6,14 @@ import type { HomeController } from '../../state/home_controller';
 import { BrandLockup, StatusPill } from '../widgets/mx_widgets';
 import { connectionPill } from './connection_pill';
 
+type TopBarProps = {
+  home: HomeController;
+  /** The pill opens the workstations, where the PC is chosen. */
+  onOpenWorkstations: () => void;
+};
+
 /** The connection bar: the product mark and the state of the link to the chosen PC. */
-export function TopBar({ home }: { home: HomeController }) {
+export function TopBar({ home, onOpenWorkstations }: TopBarProps) {
   // The bar alone follows the controller here; each tab follows it on its own.
   useListenable(home);
   const s = useS();
@@ -17,7 +23,7 @@ export function TopBar({ home }: { home: HomeController }) {
       <View style={styles.content}>
         <BrandLockup markSize={26} />
         <View style={styles.pill}>
-          <StatusPill text={pill.text} tone={pill.tone} />
+          <StatusPill text={pill.text} tone={pill.tone} onPress={onOpenWorkstations} />
         </View>
       </View>
     </View>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { Animated, Platform, Pressable as RNPressable, StyleSheet, View } from 'react-native';
-import type { Role, StyleProp, ViewStyle } from 'react-native';
+import type { HostInstance, Role, StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '../../theme/theme';
 import { useAnimateTo } from './animate_to';
@@ -52,7 +52,7 @@ export type PressableProps = {
   fadeWhenDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 };
 
 /**

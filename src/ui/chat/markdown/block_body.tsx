@@ -1,5 +1,5 @@
 import type { Token, Tokens } from 'marked';
-import { memo, useMemo } from 'react';
+import { memo, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
@@ -11,10 +11,11 @@ import { Icon } from '../../widgets/mx_widgets';
 import type { TextBlock } from '../text_blocks';
 import { CodeBlock } from './code_block';
 import { inline } from './inline';
-import { lexBlock } from './lex';
+import { lexBlock, MAX_DEPTH } from './lex';
 import type { InlineContext } from './inline';
 import { md } from './styles';
 import { TableView } from './table_view';
+import { MessageText, shown, wholeCode } from './whole_code';
 
 // On a phone a long press on the message copies it whole; a selectable text would take that
 // press for its own selection. In a browser the mouse selects without a long press.
@@ -26,6 +27,7 @@ type BlockBodyProps = { block: TextBlock; last: boolean };
 export function BlockBody({ block: source, last }: BlockBodyProps) {
   const { openUrl } = AppScope.of();
   const s = useS();
+  const message = useContext(MessageText);
   // The same for every delta, so that the parts of a growing block that are done stay drawn.
   const ctx = useMemo<InlineContext>(
     () => ({
@@ -34,11 +36,35 @@ export function BlockBody({ block: source, last }: BlockBodyProps) {
     }),
     [openUrl, s],
   );
-  const tokens = lexBlock(source, last).filter((t) => t.type !== 'space' && t.type !== 'def');
+  let tokens = lexBlock(source, last).filter(shown);
+  const continued = source.fence !== null && tokens[0]?.type === 'code';
+  // A block that starts with the closing fence of a cut code block draws no empty code box.
+  if (continued && (tokens[0] as Tokens.Code).text === '') tokens = tokens.slice(1);
   const gap = last ? undefined : md.blockGap;
+  const draw = (token: Token, i: number, style?: Style) => {
+    if (token.type !== 'code') return block(token, i, ctx, style);
+    const code = token as Tokens.Code;
+    // The first block of a code block copies all of it; the rest of it has no button.
+    const copyAll =
+      continued && i === 0
+        ? null
+        : (own: string) =>
+            i === tokens.length - 1 && message !== null
+              ? wholeCode(message.current, source.start, own)
+              : own;
+    return (
+      <CodeBlock
+        key={i}
+        code={code.text}
+        language={code.lang ?? ''}
+        style={[style, continued && i === 0 && md.codeContinued]}
+        copyAll={copyAll}
+      />
+    );
+  };
   // Most blocks are one paragraph, list, table or code block: drawn without a wrapper.
-  if (tokens.length === 1) return block(tokens[0], 0, ctx, gap);
-  return <View style={[md.blocks, gap]}>{tokens.map((token, i) => block(token, i, ctx))}</View>;
+  if (tokens.length === 1) return draw(tokens[0], 0, gap);
+  return <View style={[md.blocks, gap]}>{tokens.map((token, i) => draw(token, i))}</View>;
 }
 
 type Style = StyleProp<ViewStyle & TextStyle>;
@@ -58,8 +84,14 @@ function paragraph(content: ReactNode, key: number, style?: Style) {
 
 const HEADINGS = [md.h1, md.h1, md.h2, md.h3, md.h4, md.h4, md.h4];
 
-/** One markdown block token; `style` adds to its outer element (the space below a block). */
-function block(token: Token, key: number, ctx: InlineContext, style?: Style): ReactNode {
+/**
+ * One markdown block token; `style` adds to its outer element (the space below a block).
+ * Containers deeper than `MAX_DEPTH` are drawn as their text, so that drawing stays shallow.
+ */
+function block(token: Token, key: number, ctx: InlineContext, style?: Style, depth = 0): ReactNode {
+  if (depth >= MAX_DEPTH && (token.type === 'blockquote' || token.type === 'list')) {
+    return paragraph(token.raw.replace(/\n+$/, ''), key, style);
+  }
   switch (token.type) {
     case 'space':
     case 'def':
@@ -80,15 +112,23 @@ function block(token: Token, key: number, ctx: InlineContext, style?: Style): Re
         </Text>
       );
     case 'code':
-      return <CodeBlock key={key} code={token.text} language={token.lang ?? ''} style={style} />;
+      return (
+        <CodeBlock
+          key={key}
+          code={token.text}
+          language={token.lang ?? ''}
+          style={style}
+          copyAll={(own) => own}
+        />
+      );
     case 'blockquote':
       return (
         <View key={key} style={[md.quote, style]}>
-          {(token.tokens as Token[]).map((child, i) => block(child, i, ctx))}
+          {(token.tokens as Token[]).map((child, i) => block(child, i, ctx, undefined, depth + 1))}
         </View>
       );
     case 'list':
-      return list(token as Tokens.List, key, ctx, style);
+      return list(token as Tokens.List, key, ctx, style, depth);
     case 'table':
       return <TableView key={key} table={token as Tokens.Table} ctx={ctx} style={style} />;
     case 'hr':
@@ -99,7 +139,13 @@ function block(token: Token, key: number, ctx: InlineContext, style?: Style): Re
   }
 }
 
-function list(token: Tokens.List, key: number, ctx: InlineContext, style?: Style): ReactNode {
+function list(
+  token: Tokens.List,
+  key: number,
+  ctx: InlineContext,
+  style: Style | undefined,
+  depth: number,
+): ReactNode {
   const first = typeof token.start === 'number' ? token.start : 1;
   return (
     <View key={key} style={[md.list, style]}>
@@ -111,6 +157,7 @@ function list(token: Tokens.List, key: number, ctx: InlineContext, style?: Style
             item.task ? (item.checked ? CHECKED : UNCHECKED) : token.ordered ? `${first + i}.` : '•'
           }
           ctx={ctx}
+          depth={depth + 1}
         />
       ))}
     </View>
@@ -120,11 +167,16 @@ function list(token: Tokens.List, key: number, ctx: InlineContext, style?: Style
 const CHECKED = '[x]';
 const UNCHECKED = '[ ]';
 
-type ListItemProps = { item: Tokens.ListItem; marker: string; ctx: InlineContext };
+type ListItemProps = {
+  item: Tokens.ListItem;
+  marker: string;
+  ctx: InlineContext;
+  depth: number;
+};
 
 /** An item is drawn again only when its source changed: a streamed delta grows the last one. */
 const ListItem = memo(
-  function ListItem({ item, marker, ctx }: ListItemProps) {
+  function ListItem({ item, marker, ctx, depth }: ListItemProps) {
     return (
       <View style={md.item}>
         {marker === CHECKED || marker === UNCHECKED ? (
@@ -138,9 +190,12 @@ const ListItem = memo(
         ) : (
           <Text style={[md.body, md.marker]}>{marker}</Text>
         )}
-        <View style={md.itemBody}>{item.tokens.map((child, j) => block(child, j, ctx))}</View>
+        <View style={md.itemBody}>
+          {item.tokens.map((child, j) => block(child, j, ctx, undefined, depth))}
+        </View>
       </View>
     );
   },
-  (a, b) => a.ctx === b.ctx && a.marker === b.marker && a.item.raw === b.item.raw,
+  (a, b) =>
+    a.ctx === b.ctx && a.marker === b.marker && a.depth === b.depth && a.item.raw === b.item.raw,
 );

@@ -1,5 +1,5 @@
 import { Lexer } from 'marked';
-import type { Token } from 'marked';
+import type { Token, TokensList } from 'marked';
 import remend from 'remend';
 
 import type { TextBlock } from '../text_blocks';
@@ -29,7 +29,53 @@ export const INCOMPLETE_IMAGE = 'streamdown:incomplete-image';
 export function lexBlock(block: TextBlock, last: boolean): Token[] {
   const source = block.fence !== null ? `${block.fence}\n${block.text}` : block.text;
   const heal = last && !openCode(source);
-  return new Lexer(LEX_OPTIONS).lex(heal ? remend(source, HEAL_OPTIONS) : source);
+  return new BoundedLexer(LEX_OPTIONS).lex(heal ? remend(source, HEAL_OPTIONS) : source);
+}
+
+/**
+ * How deep quotes and lists, and marks inside marks, may nest; deeper text is plain text at
+ * that depth. The lexer recurses per level, and a phone's stack is smaller than a desktop's:
+ * 1,750 `>` in one line took the app down. No sound answer nests anywhere near this.
+ */
+export const MAX_DEPTH = 16;
+
+class BoundedLexer extends Lexer {
+  private _blockDepth = 0;
+  private _inlineDepth = 0;
+
+  override blockTokens(src: string, tokens?: Token[], clipped?: boolean): Token[];
+  override blockTokens(src: string, tokens?: TokensList, clipped?: boolean): TokensList;
+  override blockTokens(src: string, tokens: Token[] = [], clipped = false): Token[] {
+    if (this._blockDepth >= MAX_DEPTH) {
+      const text = src.replace(/\n+$/, '');
+      tokens.push({ type: 'paragraph', raw: src, text, tokens: [plain(text)] });
+      return tokens;
+    }
+    this._blockDepth++;
+    try {
+      return super.blockTokens(src, tokens, clipped);
+    } finally {
+      this._blockDepth--;
+    }
+  }
+
+  override inlineTokens(src: string, tokens: Token[] = []): Token[] {
+    if (this._inlineDepth >= MAX_DEPTH) {
+      tokens.push(plain(src));
+      return tokens;
+    }
+    this._inlineDepth++;
+    try {
+      return super.inlineTokens(src, tokens);
+    } finally {
+      this._inlineDepth--;
+    }
+  }
+}
+
+/** Text drawn as it is written: no marks, no entities read. */
+function plain(text: string): Token {
+  return { type: 'escape', raw: text, text };
 }
 
 const OPENING_FENCE = /^ {0,3}(`{3,}|~{3,})/;

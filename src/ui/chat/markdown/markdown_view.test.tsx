@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Image } from 'react-native';
 
@@ -87,6 +87,80 @@ describe('MarkdownView', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy code' })));
     expect(copied).toEqual(['npm test\nnpm run lint']);
     expect(screen.getByText('Copied')).toBeTruthy();
+  });
+
+  it.each([
+    ['as it came', 1],
+    ['streamed in pieces', 97],
+  ])(
+    'gives a code block cut into chat blocks one copy button, for all of it, %s',
+    async (_case, pieces) => {
+      const lines = Array.from(
+        { length: 120 },
+        (_, i) => `echo "step ${i}" && run --stage ${i} --verbose`,
+      );
+      const answer = `Run this:\n\n\`\`\`\`sh\n${lines.join('\n')}\n\`\`\`\`\n\nThen check.`;
+      const copied: string[] = [];
+      const notice = new CopyNotice(async (text) => {
+        copied.push(text);
+        return true;
+      });
+      const view = (text: string) => (
+        <CopyProvider value={notice}>
+          <MarkdownView text={text} />
+        </CopyProvider>
+      );
+      const step = Math.ceil(answer.length / pieces);
+      const { rerender } = renderWithApp(view(answer.slice(0, step)));
+      for (let end = 2 * step; end < answer.length + step; end += step) {
+        rerender(view(answer.slice(0, end)));
+      }
+      expect(screen.getAllByTestId('code-block').length).toBeGreaterThan(1);
+      const buttons = screen.getAllByRole('button', { name: 'Copy code' });
+      expect(buttons).toHaveLength(1);
+      await act(async () => fireEvent.press(buttons[0]));
+      expect(copied).toEqual([lines.join('\n')]);
+      // No line is cut between two parts.
+      const shown = screen
+        .getAllByTestId('code-block')
+        .map((b) => within(b).getByText(/step/).props.children);
+      expect(shown.join('\n').split('\n')).toEqual(lines);
+      expect(screen.getByText('Then check.')).toBeTruthy();
+    },
+  );
+
+  it('draws a markdown file shown in a fence of four backticks as one code block', () => {
+    const file = '# Setup\n\n```js\nnpm install\n\nnpm test\n```\n\nDone.';
+    renderWithApp(<MarkdownView text={`\`\`\`\`md\n${file}\n\`\`\`\`\n\nAfter.`} />);
+    expect(screen.getAllByTestId('code-block')).toHaveLength(1);
+    expect(screen.getByText(file)).toBeTruthy();
+    expect(screen.getByText('After.')).toBeTruthy();
+  });
+
+  it('shows the bidi controls in a code block, and copies the code as it is', async () => {
+    const code = 'rm -rf ./tmp \u202E# ~ gnitset\u202C';
+    const copied: string[] = [];
+    const notice = new CopyNotice(async (text) => {
+      copied.push(text);
+      return true;
+    });
+    renderWithApp(
+      <CopyProvider value={notice}>
+        <MarkdownView text={`\`\`\`sh\n${code}\n\`\`\``} />
+      </CopyProvider>,
+    );
+    expect(screen.getByText('rm -rf ./tmp <U+202E># ~ gnitset<U+202C>')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy code' })));
+    expect(copied).toEqual([code]);
+  });
+
+  it.each([
+    ['quotes', `${'>'.repeat(1750)}still here`],
+    ['bullets', `${'- '.repeat(1000)}still here`],
+    ['quotes and bullets', `${'> - '.repeat(500)}still here`],
+  ])('draws %s nested a thousand deep, the deep text readable', (_case, text) => {
+    renderWithApp(<MarkdownView text={text} />);
+    expect(screen.getByText(/still here$/)).toBeTruthy();
   });
 
   it('draws an open strong mark as closed while the text streams', () => {

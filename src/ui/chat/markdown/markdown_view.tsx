@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 
 import { SplitText } from '../block_text';
 import type { BlockView } from '../block_text';
 import { BlockBody } from './block_body';
 import { md } from './styles';
+import { MessageText } from './whole_code';
 
 /** A block draws again only when its text changed, or when it stops being the growing one. */
 const MarkdownBlock: BlockView = memo(
@@ -16,5 +17,14 @@ const MarkdownBlock: BlockView = memo(
  * and draws only the last block, whatever the length of the text before it.
  */
 export function MarkdownView({ text }: { text: string }) {
-  return <SplitText text={text} style={md.body} view={MarkdownBlock} />;
+  // One object for the life of the view, so that final blocks are not drawn again.
+  const latest = useRef(text);
+  useEffect(() => {
+    latest.current = text;
+  }, [text]);
+  return (
+    <MessageText value={latest}>
+      <SplitText text={text} style={md.body} view={MarkdownBlock} />
+    </MessageText>
+  );
 }

@@ -44,6 +44,13 @@ export const md = StyleSheet.create({
     borderRadius: radii.well,
     overflow: 'hidden',
   },
+  /** The rest of a code block cut into chat blocks: it joins the part above it. */
+  codeContinued: {
+    marginTop: -9,
+    borderTopWidth: 0,
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+  },
   codeHeader: {
     flexDirection: 'row',
     alignItems: 'center',

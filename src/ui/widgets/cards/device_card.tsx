@@ -12,6 +12,8 @@ type DeviceCardProps = {
   title: string;
   /** Left out when empty. */
   subtitle: string;
+  /** The subtitle wraps instead of being cut: for one whose end matters, such as a place. */
+  wrapSubtitle?: boolean;
   /** A second caption line under the subtitle, for a part that must not be cut off with it. */
   detail?: string;
   /** Usually a `StatusChip`. */
@@ -30,6 +32,7 @@ export function DeviceCard({
   icon,
   title,
   subtitle,
+  wrapSubtitle = false,
   detail = '',
   trailing,
   onPress,
@@ -52,7 +55,10 @@ export function DeviceCard({
           {title}
         </Text>
         {subtitle !== '' ? (
-          <Text style={[textStyles.caption, styles.subtitle]} numberOfLines={lines}>
+          <Text
+            style={[textStyles.caption, styles.subtitle]}
+            numberOfLines={wrapSubtitle ? undefined : lines}
+          >
             {subtitle}
           </Text>
         ) : null}

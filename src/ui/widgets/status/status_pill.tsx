@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, radii, textStyles } from '../../../theme/theme';
+import { Pressable, PressedScale } from '../pressable';
 
 /** The tone of a `StatusPill`. */
 export const PillTone = {
@@ -19,15 +20,21 @@ const toneColors: Record<PillTone, { dot: string; glow: string }> = {
   off: { dot: palette.offDot, glow: palette.offBackground },
 };
 
-type StatusPillProps = { text: string; tone: PillTone };
+type StatusPillProps = {
+  text: string;
+  tone: PillTone;
+  /** Makes the pill a button, named by its text. */
+  onPress?: () => void;
+};
 
 /** The connection indicator; a live region, so screen readers announce its changes. */
-export function StatusPill({ text, tone }: StatusPillProps) {
+export function StatusPill({ text, tone, onPress }: StatusPillProps) {
   const colors = toneColors[tone];
-  return (
+  const pill = (
     <View
       style={styles.pill}
-      accessible
+      // Inside a button the button is the one element; the region still announces changes.
+      accessible={onPress === undefined}
       accessibilityLiveRegion="polite"
       aria-live="polite"
       testID="status-pill"
@@ -39,6 +46,18 @@ export function StatusPill({ text, tone }: StatusPillProps) {
         {text}
       </Text>
     </View>
+  );
+  if (onPress === undefined) return pill;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityLabel={text}
+      pressedScale={PressedScale.button}
+      style={styles.button}
+      testID="status-pill-button"
+    >
+      {pill}
+    </Pressable>
   );
 }
 
@@ -65,4 +84,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   text: { maxWidth: 160 },
+  button: { borderRadius: radii.pill },
 });

@@ -2,24 +2,37 @@ import { Modal, Pressable as RNPressable, StyleSheet, Text, View } from 'react-n
 
 import { useS } from '../../l10n/use_strings';
 import { dialogStyle, font, palette, textStyles } from '../../theme/theme';
-import { useFocusReturn } from '../widgets/focus';
-import { Pressable } from '../widgets/pressable';
+import { useFocusReturn } from './focus';
+import { Pressable } from './pressable';
 
-type StopDialogProps = {
+type ConfirmDialogProps = {
   visible: boolean;
+  /** The question. */
+  text: string;
+  /** The action asked about; also the dialog's name. */
+  confirmLabel: string;
   /** Also for a dismissal by the back button, Escape or a tap outside. */
   onCancel: () => void;
   onConfirm: () => void;
+  /** The dialog's; its scrim gets this with "-scrim". */
+  testID: string;
 };
 
 const scrimOpacity = 0.32;
 
 /**
- * Asks before stopping the workspace, since that ends its running sessions. A modal window of
- * its own: a dialog for assistive technology that holds the focus, "Cancel" first, until it
- * closes and gives the focus back to the control that opened it.
+ * Asks before an action that cannot be taken back. A modal window of its own: a dialog for
+ * assistive technology that holds the focus, "Cancel" first, until it closes and gives the
+ * focus back to the control that opened it.
  */
-export function StopDialog({ visible, onCancel, onConfirm }: StopDialogProps) {
+export function ConfirmDialog({
+  visible,
+  text,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  testID,
+}: ConfirmDialogProps) {
   const s = useS();
   useFocusReturn(visible);
   return (
@@ -30,15 +43,15 @@ export function StopDialog({ visible, onCancel, onConfirm }: StopDialogProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onCancel}
-      aria-label={s.stopWorkspace}
+      aria-label={confirmLabel}
     >
       <View style={styles.root}>
-        <View style={[dialogStyle, styles.dialog]} testID="stop-dialog">
-          <Text style={textStyles.body}>{s.stopWorkspaceConfirm}</Text>
+        <View style={[dialogStyle, styles.dialog]} testID={testID}>
+          <Text style={textStyles.body}>{text}</Text>
           {/* The labels wrap rather than being cut, and the buttons too, at large text. */}
           <View style={styles.actions}>
             <DialogAction label={s.cancel} onPress={onCancel} />
-            <DialogAction label={s.stopWorkspace} onPress={onConfirm} />
+            <DialogAction label={confirmLabel} onPress={onConfirm} />
           </View>
         </View>
         {/* After the dialog, so that the modal's focus trap starts on "Cancel"; drawn below it. */}
@@ -48,7 +61,7 @@ export function StopDialog({ visible, onCancel, onConfirm }: StopDialogProps) {
           accessible={false}
           focusable={false}
           importantForAccessibility="no"
-          testID="stop-dialog-scrim"
+          testID={`${testID}-scrim`}
         />
       </View>
     </Modal>

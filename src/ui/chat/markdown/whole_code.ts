@@ -1,0 +1,34 @@
+import type { Token } from 'marked';
+import { createContext } from 'react';
+import type { RefObject } from 'react';
+
+import { splitText } from '../text_blocks';
+import { lexBlock } from './lex';
+
+/** The whole text of the message being drawn, as of now: what a copy button reads. */
+export const MessageText = createContext<RefObject<string> | null>(null);
+
+/**
+ * A code block that the chat cut into several blocks (see `splitText`), whole: `first`, the
+ * part in the block at `blockStart`, then what each following block holds of it.
+ */
+export function wholeCode(text: string, blockStart: number, first: string): string {
+  const { blocks } = splitText(text);
+  let at = blocks.findIndex((b) => b.start === blockStart) + 1;
+  if (at === 0) return first;
+  const parts = [first];
+  for (; at < blocks.length && blocks[at].fence !== null; at++) {
+    const tokens = lexBlock(blocks[at], at === blocks.length - 1).filter(shown);
+    const code = tokens[0];
+    if (code?.type !== 'code') break;
+    // Empty where the block begins with the closing fence.
+    if (code.text !== '') parts.push(code.text);
+    if (tokens.length > 1) break;
+  }
+  return parts.join('\n');
+}
+
+/** The tokens that draw something. */
+export function shown(token: Token): boolean {
+  return token.type !== 'space' && token.type !== 'def';
+}
