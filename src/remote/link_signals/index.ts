@@ -1,12 +1,11 @@
 import { AppState } from 'react-native';
-import type { AppStateStatus } from 'react-native';
 
 import type { LinkSignals } from './types';
 
 export type { LinkSignalListener, LinkSignals } from './types';
 
 /** States from which becoming active is a return to the foreground. */
-const AWAY: ReadonlySet<AppStateStatus> = new Set(['background', 'inactive']);
+const AWAY: ReadonlySet<string> = new Set(['background', 'inactive']);
 
 /** Android's signals: the app's state, and the network's changes. */
 export function platformLinkSignals(): LinkSignals {
@@ -15,13 +14,13 @@ export function platformLinkSignals(): LinkSignals {
       return AppState.currentState === 'active';
     },
     listen(listener) {
-      let last: AppStateStatus = AppState.currentState;
+      let last: string | null = AppState.currentState ?? null;
       const subscription = AppState.addEventListener('change', (next) => {
         const was = last;
         last = next;
         if ((was === 'active') === (next === 'active')) return;
         listener.onSight(next === 'active');
-        if (next === 'active' && AWAY.has(was)) listener.onReturn();
+        if (next === 'active' && (was === null || AWAY.has(was))) listener.onReturn();
       });
       return () => subscription.remove();
     },
