@@ -24,11 +24,12 @@ import { ROOT } from './expo_apps.mjs';
 import { launch, phonePage, signInToSession } from './phone_app';
 import type { Sim } from './phone_app';
 import { line, median, numberOption, option } from './stats';
+import type { Figures } from './stats';
 
 const TARGETS = { on_screen: 10_000, frozen_silent: 3_000, frozen_drop: 1_000 };
 
 const ROUNDS = numberOption('rounds', 5);
-const FROZEN_MS = numberOption('frozen-ms', 10_000);
+const FROZEN_MS = numberOption('frozen-ms', 5_000);
 const PREVIEW_DIR = option('preview') ?? join(ROOT, 'dist', 'web-preview');
 const ONLY = new Set((option('only') ?? 'on_screen,frozen_silent,frozen_drop,sent').split(','));
 
@@ -50,54 +51,49 @@ function figure(ms: number): number | string {
   return Number.isFinite(ms) ? Math.round(ms) : 'never';
 }
 
-async function timed(
-  name: keyof typeof TARGETS,
-  run: (page: Page, sim: Sim) => Promise<number>,
-): Promise<void> {
+async function timed(run: (page: Page, sim: Sim) => Promise<number>): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) times.push(await inSession(run));
-  const mid = median(times);
-  console.log(
-    line({
-      bench: `relay_silence.${name}`,
-      rounds: ROUNDS,
-      median_ms: figure(mid),
-      worst_ms: figure(Math.max(...times)),
-      target_ms: TARGETS[name],
-      ok: mid <= TARGETS[name],
-    }),
-  );
+  return times;
 }
 
 async function main(): Promise<void> {
+  const figures: Figures = { bench: 'relay_silence', rounds: ROUNDS };
+  let ok = true;
+  const report = (name: keyof typeof TARGETS, times: number[]) => {
+    const mid = median(times);
+    figures[`${name}_ms`] = figure(mid);
+    figures[`${name}_worst_ms`] = figure(Math.max(...times));
+    ok &&= mid <= TARGETS[name];
+  };
   try {
-    if (ONLY.has('on_screen')) await timed('on_screen', silentOnScreen);
+    if (ONLY.has('on_screen')) report('on_screen', await timed(silentOnScreen));
     if (ONLY.has('frozen_silent')) {
-      await timed('frozen_silent', (page, sim) =>
-        frozenThenResumed(page, sim, 'silent', FROZEN_MS),
+      report(
+        'frozen_silent',
+        await timed((page, sim) => frozenThenResumed(page, sim, 'silent', FROZEN_MS)),
       );
     }
     if (ONLY.has('frozen_drop')) {
-      await timed('frozen_drop', (page, sim) => frozenThenResumed(page, sim, 'drop', FROZEN_MS));
+      report(
+        'frozen_drop',
+        await timed((page, sim) => frozenThenResumed(page, sim, 'drop', FROZEN_MS)),
+      );
     }
     if (ONLY.has('sent')) {
       const rounds = [];
       for (let i = 0; i < ROUNDS; i++) rounds.push(await inSession(sentBeforeSilence));
       const once = rounds.every((r) => r.sends === 1 && r.shown === 1 && !r.pending);
-      console.log(
-        line({
-          bench: 'relay_silence.sent',
-          rounds: ROUNDS,
-          taken_once: once,
-          max_sends: Math.max(...rounds.map((r) => r.sends)),
-          median_ms: figure(median(rounds.map((r) => r.ms))),
-          ok: once,
-        }),
-      );
+      figures.sent_taken_once = once ? 1 : 0;
+      figures.sent_max_sends = Math.max(...rounds.map((r) => r.sends));
+      figures.sent_ms = figure(median(rounds.map((r) => r.ms)));
+      ok &&= once;
     }
   } finally {
     await browser?.close();
   }
+  figures.ok = ok;
+  console.log(line(figures));
 }
 
 void main().catch((error: unknown) => {
