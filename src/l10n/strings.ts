@@ -689,6 +689,13 @@ export class S {
       : `${workspace} wants to use ${tool}`;
   }
 
+  /** More than one request waits in the session. */
+  attentionAsksMany(workspace: string): string {
+    return this.isRussian
+      ? `${workspace}: запросы ждут вашего ответа`
+      : `${workspace}: requests wait for your answer`;
+  }
+
   attentionAnswered(workspace: string, tool: string, decision: string): string {
     return `${workspace} · ${tool}: ${this.decided(decision)}`;
   }
