@@ -180,7 +180,7 @@ function ChatPane({ chat, aboveComposer }: ChatViewProps) {
     if (text.trim() === '') return;
     draft.set('');
     // The user's own message is brought into sight, wherever they had scrolled.
-    // MUTATED
+    toEnd.current = true;
     const outcome = await chat.send(text);
     if (!mounted.current) return;
     // A message that the host refused is not lost, unless the user has started another one.
