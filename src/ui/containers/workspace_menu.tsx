@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { useS } from '../../l10n/use_strings';
@@ -17,7 +18,7 @@ export type MenuEntry = { title: string; onChoose: () => void };
 export function HeaderMenu({ entries }: { entries: MenuEntry[] }) {
   const s = useS();
   const [open, setOpen] = useState(false);
-  const button = useRef<View>(null);
+  const button = useRef<HostInstance>(null);
   const refocus = useRef(false);
 
   // The button is drawn anew when the menu opens or closes, so it is focused once it is there.
