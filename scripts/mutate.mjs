@@ -75,6 +75,9 @@ const stryker = new Stryker({
   ignoreStatic: !values.static,
   // A cold Jest cache: the first run transforms React Native and the screens.
   dryRunTimeoutMinutes: 30,
+  // Each mutant's run starts Jest anew; on a busy machine Stryker's default margin (5 s over the
+  // tests' own time) counts too many slow runs as mutants that hang.
+  timeoutMS: 20_000,
   reporters: ['progress-append-only'],
   logLevel: 'warn',
 });
@@ -117,7 +120,9 @@ for (const file of modules) {
   const score = valid === 0 ? 'n/a' : `${((100 * detected.length) / valid).toFixed(1)} %`;
   const skipped = own.filter((m) => m.status === 'Ignored').length;
   const invalid = own.length - valid - skipped;
+  const timedOut = detected.filter((m) => m.status === 'Timeout').length;
   const notes = [
+    ...(timedOut > 0 ? [`${timedOut} of them by running past the time limit`] : []),
     ...(skipped > 0 ? [`${skipped} static not run`] : []),
     ...(invalid > 0 ? [`${invalid} that break the test run left out`] : []),
   ];
