@@ -10,10 +10,10 @@ export type IconName = keyof typeof iconGlyphs;
 
 /**
  * Material Community icons limited to the glyphs the app uses, drawn from a font file cut to
- * those glyphs. The family name is the one of the full set, so the font file is loaded once
- * whichever of the two asks first.
+ * those glyphs. The family is the file's name: on Android the face is embedded under it, so the
+ * set finds it loaded and never loads a file itself.
  */
-export const MaterialIcons = createIconSet(iconGlyphs, 'material-community', iconFontFile);
+export const MaterialIcons = createIconSet(iconGlyphs, 'MaterialCommunityIcons', iconFontFile);
 
 type IconSetProps = ComponentProps<typeof MaterialIcons>;
 
