@@ -3,12 +3,13 @@ import { Platform } from 'react-native';
 import { renderHook } from '@testing-library/react-native';
 
 import appJson from '../../app.json';
+import { iconFamily } from '../ui/widgets/icon_set/types';
 import { font, registeredFamilies } from './font_families';
 import { fontFiles as webFontFiles } from './font_files/index.web';
 import { useAppFonts } from './fonts';
 import { shadowStyle } from './shadows';
 import { textStyles } from './text_styles';
-import { buildTheme } from './theme';
+import { buildTheme } from './paper_theme';
 
 describe('font', () => {
   it.each<[Parameters<typeof font>, string]>([
@@ -34,9 +35,7 @@ describe('font', () => {
   }
 
   it('ships a face for every family name it hands out: embedded on Android, loaded on the web', () => {
-    expect(embeddedFamilies().sort()).toEqual(
-      [...registeredFamilies, 'MaterialCommunityIcons'].sort(),
-    );
+    expect(embeddedFamilies().sort()).toEqual([...registeredFamilies, iconFamily].sort());
     expect(Object.keys(webFontFiles).sort()).toEqual([...registeredFamilies].sort());
   });
 
