@@ -12,6 +12,7 @@ import type { TextBlock } from '../text_blocks';
 import { CodeBlock } from './code_block';
 import { inline } from './inline';
 import { lexBlock, MAX_DEPTH } from './lex';
+import { AskToOpen } from './link_dialog';
 import type { InlineContext } from './inline';
 import { md } from './styles';
 import { TableView } from './table_view';
@@ -28,13 +29,15 @@ export function BlockBody({ block: source, last }: BlockBodyProps) {
   const { openUrl } = AppScope.of();
   const s = useS();
   const message = useContext(MessageText);
+  const ask = useContext(AskToOpen);
   // The same for every delta, so that the parts of a growing block that are done stay drawn.
   const ctx = useMemo<InlineContext>(
     () => ({
-      openLink: (address) => void openUrl(address),
+      // Outside a message view (no one to ask) a link opens as it is.
+      openLink: ask ?? ((address) => void openUrl(address)),
       imageLabel: (alt) => s.imageLabel(alt),
     }),
-    [openUrl, s],
+    [ask, openUrl, s],
   );
   let tokens = lexBlock(source, last).filter(shown);
   const continued = source.fence !== null && tokens[0]?.type === 'code';
