@@ -60,7 +60,11 @@ export function BlockBody({ block: source, last }: BlockBodyProps) {
         key={i}
         code={code.text}
         language={code.lang ?? ''}
-        style={[style, continued && i === 0 && md.codeContinued]}
+        style={[
+          style,
+          continued && i === 0 && md.codeContinued,
+          !last && i === tokens.length - 1 && !closes(code.raw) && md.codeGoesOn,
+        ]}
         copyAll={copyAll}
       />
     );
@@ -71,6 +75,20 @@ export function BlockBody({ block: source, last }: BlockBodyProps) {
 }
 
 type Style = StyleProp<ViewStyle & TextStyle>;
+
+/** Whether a code token's source ends with its closing fence (else the next block goes on). */
+function closes(raw: string): boolean {
+  const lines = raw.replace(/\n+$/, '').split('\n');
+  const open = /^ {0,3}(`{3,}|~{3,})/.exec(lines[0])?.[1];
+  const end = /^ {0,3}(`{3,}|~{3,})[ \t]*$/.exec(lines[lines.length - 1])?.[1];
+  return (
+    lines.length > 1 &&
+    open !== undefined &&
+    end !== undefined &&
+    end[0] === open[0] &&
+    end.length >= open.length
+  );
+}
 
 function paragraph(content: ReactNode, key: number, style?: Style) {
   return (
