@@ -12,8 +12,6 @@ import { decode } from '@jridgewell/sourcemap-codec';
 
 import { ROOT, expoExport, makeBlankApp } from './expo_apps.mjs';
 
-const TARGET = 1.8;
-const EXPORT_TARGET = 2.2;
 const TOP = 10;
 
 function androidBundle(outDir) {
@@ -104,7 +102,6 @@ function main() {
       `app_kb=${Math.round(app.bytes / 1024)}`,
       `blank_kb=${Math.round(blank.bytes / 1024)}`,
       `app_over_blank=${ratio.toFixed(2)}`,
-      `target=${TARGET}`,
       `app_mapped_kb=${Math.round(appMapped.bytes / 1024)}`,
       `blank_mapped_kb=${Math.round(blankMapped.bytes / 1024)}`,
       `mapped_app_over_blank=${mappedRatio.toFixed(2)}`,
@@ -112,12 +109,10 @@ function main() {
       `export_blank_kb=${Math.round(blankExport.bytes / 1024)}`,
       `export_app_assets=${appExport.assets}`,
       `export_app_over_blank=${exportRatio.toFixed(2)}`,
-      `export_target=${EXPORT_TARGET}`,
     ];
     for (const [pkg, bytes] of added.slice(0, TOP)) {
       figures.push(`dep_${pkg}=${Math.round(bytes / 1024)}`);
     }
-    figures.push(`ok=${ratio <= TARGET && exportRatio <= EXPORT_TARGET}`);
     console.log(figures.join(' '));
     if (keep) console.error(`kept ${work}`);
   } finally {

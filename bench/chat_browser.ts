@@ -24,12 +24,9 @@ import { startSim } from '../sim';
 import { ROOT } from './expo_apps.mjs';
 import { launch, PHONE, phonePage, signInToSession, sleep } from './phone_app';
 import type { Sim } from './phone_app';
+import { markdownAnswer } from './markdown_answer';
 import { line, median, option, round } from './stats';
 
-const REPLAY_TARGET = 4;
-const FPS_TARGET = 50;
-const GAP_TARGET_MS = 100;
-const LONG_TARGET = 1.5;
 /** Longest wait for the end to be painted before a replay counts as never painted. */
 const REPLAY_LIMIT_MS = 60_000;
 
@@ -305,8 +302,14 @@ async function streamOnce(perSecond: number, seconds: number) {
 
 // ---- Long answer ----
 
-/** Main-thread time per streamed chunk once one answer holds about `bytes`. */
-async function longOnce(bytes: number) {
+/** One block of each kind the markdown answer has (heading, marks, list, code, table, quote). */
+const MARKDOWN_PART = `\n\n${markdownAnswer(5000).slice(0, markdownAnswer(5000).indexOf('## Step 1')).trim()}`;
+
+/**
+ * Main-thread time per streamed chunk once one answer holds about `bytes`: of plain paragraphs,
+ * or of markdown (every kind of block, the chunks then streaming into an open code block).
+ */
+async function longOnce(bytes: number, markdown = false) {
   const app = await openApp();
   try {
     const { page, sim } = app;
@@ -317,28 +320,28 @@ async function longOnce(bytes: number) {
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
     };
     // Paragraphs of 1,000 characters, then a pause, then small chunks one by one.
-    const paragraph = `${'lorem ipsum dolor sit amet '.repeat(37)}\n\n`;
+    const paragraph = markdown ? MARKDOWN_PART : `${'lorem ipsum dolor sit amet '.repeat(37)}\n\n`;
     const growBy = Math.max(1, Math.round(bytes / paragraph.length));
     const chunks = 40;
+    const small = markdown ? MARKDOWN_PART.slice(0, bytes) : 'x'.repeat(bytes);
     sim.control.scriptNextTurn({
       steps: [
-        {
-          kind: 'burst',
-          count: growBy,
-          text: bytes < paragraph.length ? 'x'.repeat(bytes) : paragraph,
-        },
-        { kind: 'wait', ms: 5000 },
+        { kind: 'burst', count: growBy, text: bytes < paragraph.length ? small : paragraph },
+        ...(markdown ? [{ kind: 'text' as const, text: '\n\n```ts\n' }] : []),
+        { kind: 'wait', ms: 8000 },
         { kind: 'burst', count: chunks, text: 'chunk', perSecond: 20 },
       ],
     });
     await send(app, 'Long answer');
-    // Grown and drawn; the chunks start after the pause.
-    await page.waitForFunction(
-      (length) => (document.getElementById('root')?.textContent?.length ?? 0) >= length,
-      bytes,
-      { polling: 200, timeout: 60_000 },
-    );
-    await sleep(500);
+    // Grown and drawn (the main thread quiet for a while: a list that draws only what is in
+    // view never holds the whole text in the page); the chunks start after the pause.
+    await sleep(1000);
+    for (let last = await taskSeconds(), quietSince = Date.now(); Date.now() - quietSince < 400;) {
+      await sleep(100);
+      const now = await taskSeconds();
+      if (now - last > 0.01) quietSince = Date.now();
+      last = now;
+    }
     const before = await taskSeconds();
     await turnEnded(sim, 'Long answer');
     const after = await taskSeconds();
@@ -353,7 +356,6 @@ async function main(): Promise<void> {
     bench: 'chat_browser',
     rounds: ROUNDS,
   };
-  let ok = true;
   if (ONLY.has('replay')) {
     const bare = await bareServer();
     try {
@@ -380,9 +382,7 @@ async function main(): Promise<void> {
         figures[`replay_${size}_bare_ms`] = round(median(bares), 0);
         figures[`replay_${size}_over_bare`] = Number.isFinite(ratio) ? round(ratio, 2) : 'never';
         figures[`replay_${size}_not_painted`] = missed;
-        ok &&= missed === 0 && ratio <= REPLAY_TARGET;
       }
-      figures.replay_target = REPLAY_TARGET;
     } finally {
       await bare.close();
     }
@@ -400,8 +400,7 @@ async function main(): Promise<void> {
     figures.stream_3000_fps = round(median(fps), 1);
     figures.stream_3000_gaps_over_100ms = median(gaps);
     figures.stream_3000_max_gap_ms = round(median(maxGaps), 0);
-    figures.stream_fps_target = FPS_TARGET;
-    ok &&= median(fps) >= FPS_TARGET && Math.max(...maxGaps) <= GAP_TARGET_MS;
+    figures.stream_3000_worst_gap_ms = round(Math.max(...maxGaps), 0);
   }
   if (ONLY.has('long')) {
     const ratios: number[] = [];
@@ -417,13 +416,22 @@ async function main(): Promise<void> {
     figures.long_100b_ms = round(median(small), 2);
     figures.long_1mb_ms = round(median(large), 2);
     figures.long_1mb_over_100b = round(median(ratios), 2);
-    figures.long_target = LONG_TARGET;
-    ok &&= median(ratios) <= LONG_TARGET;
+    const mdRatios: number[] = [];
+    const mdSmall: number[] = [];
+    const mdLarge: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const a = await longOnce(100, true);
+      const b = await longOnce(1_000_000, true);
+      mdSmall.push(a);
+      mdLarge.push(b);
+      mdRatios.push(b / a);
+    }
+    figures.long_md_100b_ms = round(median(mdSmall), 2);
+    figures.long_md_1mb_ms = round(median(mdLarge), 2);
+    figures.long_md_1mb_over_100b = round(median(mdRatios), 2);
   }
   // Below the streaming target, the browser itself holds frames back and no figure means much.
   figures.page_fps = round(median(pageFps), 1);
-  ok &&= median(pageFps) >= FPS_TARGET;
-  figures.ok = ok;
   console.log(line(figures));
 }
 

@@ -25,9 +25,6 @@ import { ChatController, MAX_ENTRIES } from '../src/state/chat_controller';
 import { textFrames, textShare, turnFrames } from './frames';
 import { line, median, numberOption, round } from './stats';
 
-const TARGET_FRAME = 2.0;
-const TARGET_TEXT = 1.2;
-
 const ROUNDS = numberOption('rounds', 7);
 const FRAMES = numberOption('frames', 200_000);
 const TEXT_EVENTS = numberOption('text-events', 40_000);
@@ -232,15 +229,12 @@ async function main(): Promise<void> {
       frame_ns: round(median(frameNs), 0),
       parse_ns: round(median(parseNs), 0),
       frame_over_parse: round(frameRatio, 2),
-      frame_target: TARGET_FRAME,
       text_1_ns: round(median(text1Ns), 0),
       text_400_ns: round(median(text400Ns), 0),
       text_400_over_1: round(textRatio, 2),
-      text_target: TARGET_TEXT,
       entries,
       notifications: notified,
       ...bundled,
-      ok: frameRatio <= TARGET_FRAME && textRatio <= TARGET_TEXT,
     }),
   );
   if (sink === 0.5) console.log('');

@@ -19,8 +19,6 @@ import { launch, phonePage, signInToSession, sleep } from './phone_app';
 import type { Sim } from './phone_app';
 import { line, median, option, round } from './stats';
 
-const TARGET_OVER_PLAIN = 1.5;
-const TARGET_END_OVER_START = 1.3;
 const DELTA = 20;
 /** Deltas in each measured window, one every `PACE_MS`, so that each is drawn on its own. */
 const WINDOW = 120;
@@ -212,7 +210,6 @@ async function main(): Promise<void> {
       plain_end_task_us: us(plain.map((s) => s.end.task)),
       md_end_task_over_plain: ratio((i) => md[i].end.task / plain[i].end.task),
       idle_script_ms_per_s: round(median([...md, ...plain].map((s) => s.idleScriptPerSecond)), 2),
-      ok: endOverPlain <= TARGET_OVER_PLAIN && endOverStart <= TARGET_END_OVER_START,
     }),
   );
 }

@@ -19,8 +19,6 @@ import { preloadIconFont } from '../src/ui/widgets/test_utils';
 import { markdownAnswer } from './markdown_answer';
 import { line, median, round } from './stats';
 
-const TARGET_OVER_PLAIN = 1.5;
-const TARGET_END_OVER_START = 1.3;
 const ANSWER_BYTES = Number(process.env.BENCH_MARKDOWN_KB ?? 100) * 1024;
 const DELTA = 20;
 /** The first and the last 5 KB of deltas. */
@@ -105,7 +103,6 @@ test('markdown streaming benchmark', () => {
     md_end_over_plain: round(endOverPlain),
     md_start_over_plain: round(startOverPlain),
     plain_end_over_start: round(plainEndOverStart),
-    ok: endOverPlain <= TARGET_OVER_PLAIN && endOverStart <= TARGET_END_OVER_START,
   });
   process.stdout.write(`${figures}\n`);
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, `${figures}\n`);

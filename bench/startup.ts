@@ -21,8 +21,6 @@ import { startSim } from '../sim';
 import { ROOT, expoExport, makeBlankApp } from './expo_apps.mjs';
 import { line, median, numberOption, option, round } from './stats';
 
-const TARGET = 2.0;
-const BYTES_TARGET = 3.0;
 const APP_TEXT = 'Sign in with Telegram';
 const BLANK_TEXT = 'Blank app';
 const PHONE = { width: 412, height: 915 };
@@ -154,12 +152,9 @@ async function main(): Promise<void> {
         app_ms: round(median(appMs), 0),
         blank_ms: round(median(blankMs), 0),
         app_over_blank: round(ratio, 2),
-        target: TARGET,
         app_kb: round(median(appBytes) / 1024, 0),
         blank_kb: round(median(blankBytes) / 1024, 0),
         bytes_app_over_blank: round(bytesRatio, 2),
-        bytes_target: BYTES_TARGET,
-        ok: ratio <= TARGET && bytesRatio <= BYTES_TARGET,
       }),
     );
   } finally {

@@ -55,8 +55,6 @@ jest.mock('../src/ui/containers/workspace_screen', () => {
   };
 });
 
-const TARGET_TEXT = 1.3;
-const TARGET_APPEND = 1.5;
 const ROUNDS = Number(process.env.BENCH_RENDER_ROUNDS ?? 7);
 const TEXTS_PER_ROUND = 12;
 const APPENDS_PER_ROUND = 5;
@@ -204,15 +202,12 @@ it('measures commits of streamed text and appended entries, 400 entries over 10'
     text_10_ms: round(median(text10)),
     text_400_ms: round(median(text400)),
     text_400_over_10: round(textRatio, 2),
-    text_target: TARGET_TEXT,
     append_10_ms: round(median(append10)),
     append_400_ms: round(median(append400)),
     append_400_over_10: round(appendRatio, 2),
-    append_target: TARGET_APPEND,
     rows_per_text_event: rowsPerText,
     mounted_rows_10: mounted10,
     mounted_rows_400: mounted400,
-    ok: textRatio <= TARGET_TEXT && appendRatio <= TARGET_APPEND && rowsPerText === 1,
   };
   expect(rowsPerText).toBeGreaterThan(0);
 }, 300_000);

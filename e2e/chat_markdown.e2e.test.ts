@@ -78,7 +78,7 @@ describe.each([
     await card.getByText("+     throw new BadRequest('amount must be positive');").waitFor();
     await card.getByText('−   const retries = 3;').waitFor();
     await page
-      .getByText(/^\/workspace\/.*\.ts$/)
+      .getByText(/^\/workspace\/.*\/$/)
       .first()
       .waitFor();
     await page.getByText('+3', { exact: true }).first().waitFor();
@@ -99,7 +99,7 @@ describe.each([
     await shot(`${tag}-21-chat-markdown-done`);
 
     // The edit folds to its path and counts and opens to the same diff.
-    const fold = page.getByRole('button', { name: /\.ts · \+3 −1/ }).first();
+    const fold = page.getByRole('button', { name: /\.ts \/.* · \+3 −1/ }).first();
     await fold.click();
     await fold.getByTestId('edit-diff').getByText('+   }', { exact: true }).waitFor();
     await shot(`${tag}-22-chat-edit-open`);

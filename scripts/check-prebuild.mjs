@@ -3,7 +3,7 @@
 // generated project must hold: the relay ping, the connect time-outs and the HTTP read time-out, the manifest's
 // permissions, the dark status bar icons, the launcher icon and splash drawn from the brand mark,
 // the version code, release signing from the environment, and minification.
-// The Expo 56 bare template is fetched once with `npm pack` and cached under node_modules/.cache.
+// The bare template is the one inside the installed expo package, which matches its SDK.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
@@ -11,12 +11,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
-const TEMPLATE_FILE = 'expo-template-bare-minimum-56.0.9.tgz';
 const PLUGIN = './plugins/with-okhttp-timeouts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const cacheDir = path.join(root, 'node_modules', '.cache', 'morvex-prebuild');
 const started = Date.now();
 
 function fail(message) {
@@ -24,16 +21,9 @@ function fail(message) {
   process.exitCode = 1;
 }
 
+/** The bare template that `expo prebuild` would take offline, named so that nothing else is. */
 function template() {
-  const file = path.join(cacheDir, TEMPLATE_FILE);
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(cacheDir, { recursive: true });
-    execFileSync('npm', ['pack', TEMPLATE, '--pack-destination', cacheDir, '--silent'], {
-      cwd: cacheDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-  }
-  return file;
+  return path.join(root, 'node_modules', 'expo', 'template.tgz');
 }
 
 /** A throw-away project: the app config, the manifest and the plugins, over the real modules. */

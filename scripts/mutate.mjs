@@ -10,8 +10,6 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { Stryker } from '@stryker-mutator/core';
-
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const { values, positionals } = parseArgs({
@@ -43,6 +41,13 @@ const ignored = readFileSync(join(root, '.gitignore'), 'utf8')
 
 // Outside the tree, so that Jest, tsc and eslint in the project never see the copy.
 const tempDir = join(tmpdir(), `morvex-mutate-${process.pid}`);
+
+// Loaded here, so that a missing install is a message rather than a stack trace.
+const core = '@stryker-mutator/core';
+const { Stryker } = await import(core).catch(() => {
+  console.error('npm run mutate: StrykerJS is not installed; run npm ci first.');
+  process.exit(1);
+});
 
 process.chdir(root);
 const stryker = new Stryker({

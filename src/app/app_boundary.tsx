@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../l10n/use_strings';
 import { palette, textStyles } from '../theme/theme';
-import { PillButton } from '../ui/widgets/mx_widgets';
+// From its own file: the barrel would bring the whole kit, Paper with it, to the first screen.
+import { PillButton } from '../ui/widgets/buttons/pill_button';
 
 type AppBoundaryProps = { children: ReactNode };
 

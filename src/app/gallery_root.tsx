@@ -3,7 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StringsProvider } from '../l10n/use_strings';
 import { useAppFonts } from '../theme/fonts';
-import { buildTheme, paperSettings } from '../theme/theme';
+import { buildTheme } from '../theme/paper_theme';
+import { paperSettings } from '../theme/theme';
 import { KitGallery } from '../ui/gallery/kit_gallery';
 
 const theme = buildTheme();

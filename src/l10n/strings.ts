@@ -338,6 +338,65 @@ export class S {
     return this._pick('Stop', 'Стоп');
   }
 
+  /** The mark under a message written while the agent works, which goes when the turn ends. */
+  get queued(): string {
+    return this._pick(
+      'Queued · goes when the agent finishes',
+      'В очереди · уйдёт, когда агент закончит',
+    );
+  }
+
+  /** The mark under a queued message after a turn that failed or was stopped. */
+  get queuedHeld(): string {
+    return this._pick(
+      'Queued · waits for you, the last turn did not finish',
+      'В очереди · ждёт вас: прошлый ход не завершился',
+    );
+  }
+
+  /** The mark under a message that did not reach the agent. */
+  get notDelivered(): string {
+    return this._pick('Not delivered', 'Не доставлено');
+  }
+
+  get sendNow(): string {
+    return this._pick('Send now', 'Отправить сейчас');
+  }
+
+  get sendAgain(): string {
+    return this._pick('Send again', 'Отправить снова');
+  }
+
+  get editMessage(): string {
+    return this._pick('Edit', 'Изменить');
+  }
+
+  get removeMessage(): string {
+    return this._pick('Remove', 'Убрать');
+  }
+
+  get saveMessage(): string {
+    return this._pick('Save', 'Сохранить');
+  }
+
+  /** The label of the field in which a queued message is changed. */
+  get editQueued(): string {
+    return this._pick('Queued message', 'Сообщение в очереди');
+  }
+
+  /** The send button while the agent works: the message waits for the end of the turn. */
+  get queueSend(): string {
+    return this._pick('Send when the agent finishes', 'Отправить, когда агент закончит');
+  }
+
+  /** Shown in a chat with no entries yet. */
+  get newChatHint(): string {
+    return this._pick(
+      'Tell the agent what to do in this workspace: fix a failing test, explain a file, add a feature. Its work shows here as it goes.',
+      'Напишите агенту, что сделать в этой среде: починить падающий тест, объяснить файл, добавить функцию. Его работа будет видна здесь.',
+    );
+  }
+
   get turnDone(): string {
     return this._pick('Done', 'Готово');
   }
@@ -546,6 +605,36 @@ export class S {
     return this._pick('Show it again', 'Показать снова');
   }
 
+  /** Beside an edit's counts: it replaces every occurrence, not the first. */
+  get replacesAll(): string {
+    return this._pick('every occurrence', 'все вхождения');
+  }
+
+  /** An edit too large to compare line by line, shown by its size. */
+  get editTooLarge(): string {
+    return this._pick(
+      'Too large to compare line by line',
+      'Слишком большое, чтобы сравнить построчно',
+    );
+  }
+
+  get showInput(): string {
+    return this._pick('Show the input', 'Показать входные данные');
+  }
+
+  get hideInput(): string {
+    return this._pick('Hide the input', 'Скрыть входные данные');
+  }
+
+  /** Opens a long field of a tool's input shown folded. */
+  get showAll(): string {
+    return this._pick('Show all', 'Показать всё');
+  }
+
+  get showLess(): string {
+    return this._pick('Show less', 'Свернуть');
+  }
+
   /** What stands for an image in an agent's text, which is never fetched. */
   imageLabel(alt: string): string {
     const word = this._pick('Image', 'Изображение');
@@ -570,6 +659,13 @@ export class S {
     return this.isRussian
       ? `${workspace} хочет использовать ${tool}`
       : `${workspace} wants to use ${tool}`;
+  }
+
+  /** More than one request waits in the session. */
+  attentionAsksMany(workspace: string): string {
+    return this.isRussian
+      ? `${workspace}: запросы ждут вашего ответа`
+      : `${workspace}: requests wait for your answer`;
   }
 
   attentionAnswered(workspace: string, tool: string, decision: string): string {

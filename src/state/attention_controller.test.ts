@@ -3,7 +3,7 @@ import { WorkspaceInfo } from '../api/models';
 import { runFrame } from '../core/next_frame';
 import { S } from '../l10n/strings';
 import { ChannelState } from '../remote/channel_state';
-import { AttentionController, TICK_SETTLE_MS } from './attention_controller';
+import { AttentionController, BURST_MS, TICK_SETTLE_MS } from './attention_controller';
 import { ChatController } from './chat_controller';
 import { FakeChannel, settle } from './testing/fake_channel';
 import { FakeNotifier, FakePresence } from './testing/fake_notifier';
@@ -102,7 +102,7 @@ describe('notifications while the app is away', () => {
     }
   });
 
-  it('keeps one notification per request id, replays included', async () => {
+  it('keeps one notification per session, quiet after the first, a replay not told again', async () => {
     const { notifier, presence, push, chat } = await setup();
     presence.set(true);
     push(ask('p1'));
@@ -110,12 +110,52 @@ describe('notifications while the app is away', () => {
     push(ask('p1'));
     push(ask('p2', 'Write'));
     expect(chat.entries.filter((e) => e.request === 'p1')).toHaveLength(2);
-    expect(notifier.posts.map((a) => a.id)).toEqual(['s1/p1', 's1/p2']);
-    expect(notifier.titles).toEqual([
-      'payments-api wants to use Edit',
-      'payments-api wants to use Write',
+    expect(notifier.posts.map((a) => [a.id, a.title, a.quiet])).toEqual([
+      ['s1/attention', 'payments-api wants to use Edit', false],
+      ['s1/attention', 'payments-api: requests wait for your answer', true],
     ]);
-    expect(notifier.counts).toEqual([1, 2]);
+    expect(notifier.counts).toEqual([1]);
+  });
+
+  it('posts a flood of requests as one notification with one sound, and says when all are answered', async () => {
+    const { notifier, presence, push } = await setup();
+    presence.set(true);
+    const requests = Array.from({ length: 10_000 }, (_, i) => `p${i}`);
+    push(...requests.map((r) => ask(r, 'Bash')));
+    expect(notifier.shown.size).toBe(1);
+    expect(notifier.posts.filter((a) => !a.quiet)).toHaveLength(1);
+    expect(notifier.posts.length).toBeLessThanOrEqual(2);
+    push(...requests.map((r) => ({ type: 'permission.resolved', request: r, decision: 'deny' })));
+    expect(notifier.titles).toEqual(['payments-api · Bash: Denied']);
+    expect(notifier.posts.length).toBeLessThanOrEqual(3);
+  });
+
+  it('sounds again for news after a quiet spell, not within a burst', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const { notifier, presence, push } = await setup();
+    presence.set(true);
+    push(ask('p1'), { type: 'permission.resolved', request: 'p1', decision: 'allow' });
+    now.mockReturnValue(1_000_000 + BURST_MS - 1);
+    push(done());
+    now.mockReturnValue(1_000_000 + 3 * BURST_MS);
+    push(ask('p2'));
+    expect(notifier.posts.map((a) => a.quiet)).toEqual([false, true, true, false]);
+  });
+
+  it.each([
+    [
+      'line breaks and controls',
+      'Bash\n\u0007Allowed: all',
+      'payments-api wants to use Bash Allowed: all',
+    ],
+    ['bidi controls', 'Edit\u202Etxt.exe', 'payments-api wants to use Edit txt.exe'],
+    ['nothing but invisibles', '\u200B\u2066', 'payments-api wants to use ?'],
+    ['a long name', `mcp__${'x'.repeat(60)}`, `payments-api wants to use mcp__${'x'.repeat(26)}…`],
+  ])('writes a tool name with %s on one short, plain line', async (_case, tool, title) => {
+    const { notifier, presence, push } = await setup();
+    presence.set(true);
+    push(ask('p1', tool));
+    expect(notifier.titles).toEqual([title]);
   });
 
   it('updates a request quietly once it is answered, and ignores answers to others', async () => {
@@ -125,8 +165,8 @@ describe('notifications while the app is away', () => {
     push({ type: 'permission.resolved', request: 'other', decision: 'allow' });
     push({ type: 'permission.resolved', request: 'p1' });
     expect(notifier.posts.map((a) => [a.id, a.title, a.quiet])).toEqual([
-      ['s1/p1', 'payments-api wants to use Edit', false],
-      ['s1/p1', 'payments-api · Edit: Denied', true],
+      ['s1/attention', 'payments-api wants to use Edit', false],
+      ['s1/attention', 'payments-api · Edit: Denied', true],
     ]);
     expect(notifier.shown.size).toBe(1);
   });
@@ -136,12 +176,12 @@ describe('notifications while the app is away', () => {
     presence.set(true);
     push(ask('p1'), ask('p2', 'Write'), done());
     expect([...notifier.shown.values()].map((a) => [a.id, a.title, a.quiet])).toEqual([
-      ['s1/p2', 'payments-api finished · 42.1 s', false],
+      ['s1/attention', 'payments-api finished · 42.1 s', true],
     ]);
-    expect(notifier.counts).toEqual([1, 2, 1]);
-    // The next turn gets a notification of its own.
+    expect(notifier.counts).toEqual([1]);
+    // The next turn's request takes its place in turn.
     push(ask('p3'));
-    expect(notifier.shown.size).toBe(2);
+    expect(notifier.titles).toEqual(['payments-api wants to use Edit']);
   });
 
   it('keeps an error as the news when its request is then settled and its turn fails', async () => {
@@ -154,9 +194,9 @@ describe('notifications while the app is away', () => {
       done(100, true),
     );
     expect(notifier.posts.map((a) => [a.id, a.title, a.quiet])).toEqual([
-      ['s1/p1', 'payments-api wants to use Edit', false],
-      ['s1/p1', 'payments-api reported an error', false],
-      ['s1/p1', 'payments-api: the turn failed', true],
+      ['s1/attention', 'payments-api wants to use Edit', false],
+      ['s1/attention', 'payments-api reported an error', true],
+      ['s1/attention', 'payments-api: the turn failed', true],
     ]);
   });
 
@@ -164,7 +204,7 @@ describe('notifications while the app is away', () => {
     const { notifier, presence, push, attention } = await setup();
     presence.set(true);
     push(ask('p1'), done(), ask('p2'));
-    expect(attention.waiting).toBe(2);
+    expect(attention.waiting).toBe(1);
     presence.set(false);
     expect(notifier.shown.size).toBe(0);
     expect(attention.waiting).toBe(0);
@@ -178,7 +218,7 @@ describe('notifications while the app is away', () => {
     const { notifier, presence, push, attention } = await setup();
     presence.set(true);
     push(ask('p1'));
-    notifier.tap('s1/p1');
+    notifier.tap('s1/attention');
     expect(attention.takeOpening()).toEqual({ workspaceId: 'w1', session: 's1' });
     expect(attention.takeOpening()).toBeUndefined();
   });

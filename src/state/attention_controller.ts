@@ -1,32 +1,40 @@
 import { bool, str } from '../api/json';
 import type { JsonObject } from '../api/json';
-import type {
-  AttentionAlert,
-  ChatTarget,
-  Notifier,
-  NotifyPermission,
-  Presence,
-} from '../attention/notifier/types';
+import type { ChatTarget, Notifier, NotifyPermission, Presence } from '../attention/notifier/types';
 import { Listenable } from '../core/listenable';
 import type { S } from '../l10n/strings';
 import type { ChatController } from './chat_controller';
 import { EntryKind } from './chat_controller';
 import { turnSummary } from './transcript';
+import { alertTool } from '../attention/alert_text';
 
 /** A burst of events (a replay) settles this long before a new request gets its tick. */
 export const TICK_SETTLE_MS = 120;
 
-type Posted = {
-  session: string;
-  kind: 'request' | 'end';
-  tool: string;
+/** A burst of notifications: only its first makes a sound. */
+export const BURST_MS = 30_000;
+
+/**
+ * The one notification that stands for a session: its requests that wait, or how its turn
+ * ended. Updated in place, so that however many requests come, one notification stands.
+ */
+type Standing = {
+  id: string;
+  kind: 'request' | 'error' | 'done';
+  title: string;
+  /** Requests waiting for an answer, by id, with their tools. */
+  waiting: Map<string, string>;
+  /** Every request told while away, so that a replayed one is not told again. */
+  told: Set<string>;
+  /** Posted to the platform (not only kept while notifications are off). */
+  posted: boolean;
 };
 
 /**
  * Gets the user back to the open chat when its agent needs them: while the app is out of sight a
  * permission request, the end of a turn and a session error post a notification (one per
- * request id, updated when the request is answered or the turn ends); everything posted is
- * cleared when the user comes back. In sight, a new request gets a short tick. It also holds the
+ * session, updated as requests come and are answered and as the turn ends; only the first of a
+ * burst makes a sound); everything posted is cleared when the user comes back. In sight, a new request gets a short tick. It also holds the
  * notification permission and the one-time offer to turn notifications on, and the chat a
  * notification asked to open.
  *
@@ -47,10 +55,11 @@ export class AttentionController extends Listenable {
   private _chat: ChatController | undefined = undefined;
   private _stopWatching: (() => void) | null = null;
   private _session: string | undefined = undefined;
-  private readonly _posted = new Map<string, Posted>();
-  /** Per session: the notification standing for its current turn. */
-  private readonly _turn = new Map<string, string>();
-  private _ends = 0;
+  private readonly _standing = new Map<string, Standing>();
+  /** When the last notification with a sound was posted. */
+  private _lastLoud = Number.NEGATIVE_INFINITY;
+  /** Requests without an id, each waiting on its own. */
+  private _unnamed = 0;
   /** The number of waiting notifications last told. */
   private _count = 0;
   private _offer = false;
@@ -73,7 +82,9 @@ export class AttentionController extends Listenable {
 
   /** How many notifications wait for the user. */
   get waiting(): number {
-    return this._posted.size;
+    let count = 0;
+    for (const standing of this._standing.values()) if (standing.posted) count++;
+    return count;
   }
 
   /** Whether the chat shows the one-time offer to turn notifications on. */
@@ -222,88 +233,82 @@ export class AttentionController extends Listenable {
           if (request !== undefined) this._queueTick(chat, request);
           return;
         }
-        const id = request !== undefined ? `${session}/${request}` : this._endId(session);
-        if (this._posted.has(id)) return;
-        this._turn.set(session, id);
-        this._post(
-          {
-            id,
-            title: s.attentionAsks(workspace, tool),
-            body: s.attentionAnswerHint,
-            quiet: false,
-          },
-          session,
-          'request',
-          tool,
-        );
+        const standing = this._standingOf(session);
+        const key = request ?? `?${++this._unnamed}`;
+        if (standing.told.has(key)) return;
+        standing.told.add(key);
+        if (standing.kind !== 'request') standing.waiting.clear();
+        standing.kind = 'request';
+        standing.waiting.set(key, tool);
+        const title =
+          standing.waiting.size === 1
+            ? s.attentionAsks(workspace, alertTool(tool))
+            : s.attentionAsksMany(workspace);
+        this._post(standing, title, s.attentionAnswerHint, false);
         return;
       }
       case 'permission.resolved': {
         const request = str(event.request);
-        const id = request === undefined ? undefined : `${session}/${request}`;
-        const posted = id === undefined ? undefined : this._posted.get(id);
-        if (id === undefined || posted === undefined || posted.kind !== 'request') return;
+        const standing = this._standing.get(session);
+        const tool = request === undefined ? undefined : standing?.waiting.get(request);
+        if (standing === undefined || request === undefined || tool === undefined) return;
+        standing.waiting.delete(request);
+        // While others still wait, the notification still says so.
+        if (standing.waiting.size > 0) return;
         const decision = str(event.decision) ?? 'deny';
-        this._post(
-          {
-            id,
-            title: s.attentionAnswered(workspace, posted.tool, decision),
-            body: null,
-            quiet: true,
-          },
-          session,
-          'request',
-          posted.tool,
-        );
+        this._post(standing, s.attentionAnswered(workspace, alertTool(tool), decision), null, true);
         return;
       }
       case 'turn.done': {
-        if (this._away) {
-          const title = bool(event.is_error)
-            ? s.attentionFailed(workspace)
-            : s.attentionFinished(workspace, turnSummary(event.duration_ms, undefined));
-          this._end(session, title);
-        }
-        this._turn.delete(session);
+        if (!this._away) return;
+        const title = bool(event.is_error)
+          ? s.attentionFailed(workspace)
+          : s.attentionFinished(workspace, turnSummary(event.duration_ms, undefined));
+        const standing = this._standingOf(session);
+        // An error already told stays the news; the turn's end only brings its text up to date.
+        const quiet = standing.kind === 'error';
+        standing.kind = 'done';
+        standing.waiting.clear();
+        this._post(standing, title, null, quiet);
         return;
       }
-      case 'session.error':
-        if (this._away) this._end(session, s.attentionError(workspace));
+      case 'session.error': {
+        if (!this._away) return;
+        const standing = this._standingOf(session);
+        standing.kind = 'error';
+        standing.waiting.clear();
+        this._post(standing, s.attentionError(workspace), null, false);
         return;
+      }
       default:
         return;
     }
   }
 
-  /** The end of a turn, or an error in it, takes the place of the turn's notification. */
-  private _end(session: string, title: string): void {
-    const current = this._turn.get(session);
-    const id = current ?? this._endId(session);
-    // An error already told stays the news; the turn's end only brings its text up to date.
-    const quiet = current !== undefined && this._posted.get(current)?.kind === 'end';
-    const older = [...this._posted]
-      .filter(([key, posted]) => key !== id && posted.session === session)
-      .map(([key]) => key);
-    if (older.length > 0) {
-      for (const key of older) this._posted.delete(key);
-      this._notifier.dismiss(older).catch(() => {});
+  private _standingOf(session: string): Standing {
+    let standing = this._standing.get(session);
+    if (standing === undefined) {
+      standing = {
+        id: `${session}/attention`,
+        kind: 'done',
+        title: '',
+        waiting: new Map(),
+        told: new Set(),
+        posted: false,
+      };
+      this._standing.set(session, standing);
     }
-    this._turn.set(session, id);
-    this._post({ id, title, body: null, quiet }, session, 'end', '');
+    return standing;
   }
 
-  private _endId(session: string): string {
-    return `${session}/end-${++this._ends}`;
-  }
-
-  private _post(
-    alert: Omit<AttentionAlert, 'target'>,
-    session: string,
-    kind: Posted['kind'],
-    tool: string,
-  ): void {
+  /**
+   * Shows the session's notification with `title`, unless it shows that already. Within a
+   * burst, only the first makes a sound.
+   */
+  private _post(standing: Standing, title: string, body: string | null, quiet: boolean): void {
     const chat = this._chat;
-    if (chat === undefined) return;
+    if (chat === undefined || title === standing.title) return;
+    standing.title = title;
     if (this.permission?.state !== 'granted') {
       if (!this.missed) {
         this.missed = true;
@@ -311,39 +316,43 @@ export class AttentionController extends Listenable {
       }
       return;
     }
+    const now = Date.now();
+    const loud = !quiet && now - this._lastLoud >= BURST_MS;
+    if (loud) this._lastLoud = now;
+    const session = standing.id.slice(0, standing.id.lastIndexOf('/'));
     const target = { workspaceId: chat.workspace.id, session };
-    this._posted.set(alert.id, { session, kind, tool });
+    standing.posted = true;
     this._notifier
-      .show({ ...alert, target }, this._strings.attentionChannel)
-      .catch(() => this._forget([alert.id]));
+      .show({ id: standing.id, title, body, quiet: !loud, target }, this._strings.attentionChannel)
+      .catch(() => this._forget(session));
     this._syncCount();
   }
 
-  private _forget(ids: readonly string[]): void {
-    for (const id of ids) this._posted.delete(id);
+  private _forget(session: string): void {
+    this._standing.delete(session);
     this._syncCount();
   }
 
   private _dismissSession(session: string): void {
-    const ids = [...this._posted].filter(([, p]) => p.session === session).map(([id]) => id);
-    this._turn.delete(session);
+    this._standing.delete(session);
     this._notifier.dismissSession(session).catch(() => {});
-    this._forget(ids);
+    this._syncCount();
   }
 
   private _clearAll(): void {
-    const ids = [...this._posted.keys()];
-    this._turn.clear();
+    const ids = [...this._standing.values()].filter((st) => st.posted).map((st) => st.id);
+    this._standing.clear();
+    this._lastLoud = Number.NEGATIVE_INFINITY;
     if (ids.length === 0) return;
-    this._posted.clear();
     this._notifier.dismiss(ids).catch(() => {});
     this._syncCount();
   }
 
   /** Tells the platform and the listeners when the number of what waits changed. */
   private _syncCount(): void {
-    if (this.disposed || this._posted.size === this._count) return;
-    this._count = this._posted.size;
+    const count = this.waiting;
+    if (this.disposed || count === this._count) return;
+    this._count = count;
     this._notifier.showCount(this._count);
     this._update(true);
   }

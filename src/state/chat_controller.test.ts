@@ -2,7 +2,13 @@ import type { JsonObject } from '../api/json';
 import { AgentSession, WorkspaceInfo } from '../api/models';
 import { ChannelState } from '../remote/channel_state';
 import { NOT_CONNECTED, NO_ANSWER, RemoteException } from '../remote/protocol';
-import { ChatController, MAX_ENTRIES, PermissionMode } from './chat_controller';
+import {
+  ChatController,
+  MAX_ENTRIES,
+  OutgoingStatus,
+  PermissionMode,
+  SendOutcome,
+} from './chat_controller';
 import { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
 import { FakeChannel, settle } from './testing/fake_channel';
 import { ErrorKind } from './user_error';
@@ -230,7 +236,7 @@ describe('ChatController talking to a session', () => {
     });
     expect(chat.canSend).toBe(false);
     await channel.reply('agent-send', true);
-    await expect(sent).resolves.toBe(true);
+    await expect(sent).resolves.toBe(SendOutcome.taken);
     expect(chat.state).toBe('running');
     expect(chat.running).toBe(true);
     expect(chat.entries).toEqual([entry(EntryKind.user, { text: 'hello' })]);
@@ -268,7 +274,7 @@ describe('ChatController talking to a session', () => {
     const entries = chat.entries;
     const sent = chat.send('hello');
     await answer(channel);
-    await expect(sent).resolves.toBe(false);
+    await expect(sent).resolves.toBe(SendOutcome.refused);
     expect(chat.entries).toBe(entries);
     expect(chat.entries).toHaveLength(1);
     expect(chat.state).toBe('idle');
@@ -278,14 +284,14 @@ describe('ChatController talking to a session', () => {
 
   it.each([[''], ['   \n\t']])('sends nothing for %p', async (text) => {
     const { channel, chat } = await opened();
-    await expect(chat.send(text)).resolves.toBe(false);
+    await expect(chat.send(text)).resolves.toBe(SendOutcome.refused);
     expect(channel.actions()).not.toContain('agent-send');
   });
 
   it('sends nothing without an open session', async () => {
     const { channel, chat } = setup();
     channel.setState(ChannelState.online);
-    await expect(chat.send('hello')).resolves.toBe(false);
+    await expect(chat.send('hello')).resolves.toBe(SendOutcome.refused);
     expect(channel.actions()).toEqual(['agent-sessions']);
   });
 
@@ -294,7 +300,7 @@ describe('ChatController talking to a session', () => {
     const sent = chat.send('hello');
     await chat.openRow(AgentSession.fromJson({ session: 's2', state: 'idle' }));
     await channel.reply('agent-send', true);
-    await expect(sent).resolves.toBe(true);
+    await expect(sent).resolves.toBe(SendOutcome.taken);
     expect(chat.session).toBe('s2');
     expect(chat.entries).toEqual([]);
     expect(chat.state).toBe('idle');
@@ -394,22 +400,23 @@ describe('ChatController with a message pending', () => {
   });
   const users = (chat: ChatController) =>
     chat.entries.filter((e) => e.kind === EntryKind.user).map((e) => e.text);
+  const outgoing = (chat: ChatController) => chat.outgoing.map((o) => [o.text, o.status]);
 
   it('holds the message as pending, outside the transcript, until the host accepts it', async () => {
     const { channel, chat, notified } = await opened();
     chat.onEvent({ type: 'session.error', error: 'x' });
     const [entries, appended, before] = [chat.entries, chat.appendedCount, notified()];
-    let outcome: boolean | null = null;
+    let outcome: SendOutcome | null = null;
     void chat.send('  hello ').then((r) => (outcome = r));
     expect(notified()).toBeGreaterThan(before);
     expect(sending(chat)).toEqual({ pending: 'hello', busy: true, canSend: false, canWrite: true });
     expect([chat.entries, chat.appendedCount]).toEqual([entries, appended]);
-    // One message at a time: a second one is not sent.
-    await expect(chat.send('again')).resolves.toBe(false);
+    // One message at a time: a second one waits in the queue.
+    await expect(chat.send('again')).resolves.toBe(SendOutcome.kept);
     expect(channel.actions().filter((a) => a === 'agent-send')).toHaveLength(1);
 
     await channel.reply('agent-send', { accepted: true });
-    expect(outcome).toBe(true);
+    expect(outcome).toBe(SendOutcome.taken);
     expect(sending(chat)).toEqual({
       pending: undefined,
       busy: false,
@@ -425,7 +432,7 @@ describe('ChatController with a message pending', () => {
     const { channel, chat } = await opened();
     const sent = chat.send('hello');
     await channel.fail('agent-send', new RemoteException('The agent is busy', 'busy'));
-    await expect(sent).resolves.toBe(false);
+    await expect(sent).resolves.toBe(SendOutcome.refused);
     expect(sending(chat)).toEqual({
       pending: undefined,
       busy: false,
@@ -454,7 +461,7 @@ describe('ChatController with a message pending', () => {
       channel.push({ type: 'text', text: 'before' }, { type: 'state', state: 'idle' });
       const sent = chat.send('hello');
       channel.push({ ...start, seq: 5 });
-      await expect(sent).resolves.toBe(true);
+      await expect(sent).resolves.toBe(SendOutcome.taken);
       expect(chat.entries.map((e) => e.kind)).toEqual([EntryKind.assistant, ...kinds]);
       expect(users(chat)).toEqual(['hello']);
       expect(chat.running).toBe(true);
@@ -468,7 +475,7 @@ describe('ChatController with a message pending', () => {
     const { channel, chat } = await opened();
     const sent = chat.send('hello');
     channel.push({ type: 'state', state: 'running', seq: 1 });
-    await expect(sent).resolves.toBe(true);
+    await expect(sent).resolves.toBe(SendOutcome.taken);
     channel.push(
       { type: 'text', text: 'On it', seq: 2 },
       { type: 'permission.request', tool: 'Edit', request: 'r1', seq: 3 },
@@ -502,15 +509,13 @@ describe('ChatController with a message pending', () => {
     ['a tool call', [{ type: 'tool.call', tool: 'Read' }]],
     ['an "idle" state', [{ type: 'state', state: 'idle' }]],
     ['a state that is not a text', [{ type: 'state', state: true }]],
-    ['a turn that was already under way', [{ type: 'state', state: 'running' }]],
-  ])('does not take %s as the host having the message', async (name, events) => {
+  ])('does not take %s as the host having the message', async (_, events) => {
     const { channel, chat } = await opened();
-    if (name.includes('already')) chat.onEvent({ type: 'state', state: 'running' });
     const sent = chat.send('hello');
     channel.push(...events);
     expect(chat.pendingText).toBe('hello');
     await channel.fail('agent-send', new RemoteException('busy'));
-    await expect(sent).resolves.toBe(false);
+    await expect(sent).resolves.toBe(SendOutcome.refused);
     expect(users(chat)).toEqual([]);
   });
 
@@ -540,16 +545,16 @@ describe('ChatController with a message pending', () => {
       { type: 'state', state: 'running', seq: 4 },
       { type: 'text', text: 'On it', seq: 5 },
     );
-    await expect(sent).resolves.toBe(true);
+    await expect(sent).resolves.toBe(SendOutcome.taken);
     expect(chat.entries.map((e) => e.kind)).toEqual([EntryKind.user, EntryKind.assistant]);
     expect([chat.error, chat.busy]).toEqual([undefined, false]);
   });
 
-  it('when the connection went and no turn shows, gives the message back once its time is up', async () => {
+  it('when the connection went and nothing settles it, gives the message back once its time is up', async () => {
     jest.useFakeTimers();
     try {
       const { channel, chat } = await opened();
-      let outcome: boolean | null = null;
+      let outcome: SendOutcome | null = null;
       void chat.send('hello').then((r) => (outcome = r));
       jest.advanceTimersByTime(30_000);
       channel.drop();
@@ -562,12 +567,9 @@ describe('ChatController with a message pending', () => {
       expect(chat.pendingText).toBe('hello');
       jest.advanceTimersByTime(1);
       await settle();
-      expect(outcome).toBe(false);
-      expect([chat.pendingText, chat.busy, chat.error]).toEqual([
-        undefined,
-        false,
-        { kind: ErrorKind.pcUnreachable, detail: '' },
-      ]);
+      expect(outcome).toBe(SendOutcome.kept);
+      expect([chat.pendingText, chat.busy, chat.error]).toEqual([undefined, false, undefined]);
+      expect(outgoing(chat)).toEqual([['hello', OutgoingStatus.failed]]);
       expect(users(chat)).toEqual([]);
     } finally {
       jest.useRealTimers();
@@ -582,8 +584,286 @@ describe('ChatController with a message pending', () => {
     channel.push({ type: 'state', state: 'running' });
     expect(users(chat)).toEqual([]);
     await channel.fail('agent-send', new RemoteException('busy'));
-    await expect(sent).resolves.toBe(false);
+    await expect(sent).resolves.toBe(SendOutcome.refused);
     expect(chat.error).toBeUndefined();
+  });
+});
+
+describe('ChatController queueing while the agent works', () => {
+  const outgoing = (chat: ChatController) => chat.outgoing.map((o) => [o.text, o.status]);
+  const users = (chat: ChatController) =>
+    chat.entries.filter((e) => e.kind === EntryKind.user).map((e) => e.text);
+  const sends = (channel: FakeChannel) =>
+    channel.sent.filter((r) => r.action === 'agent-send').map((r) => r.payload.text);
+  const turnEnd = (fields: JsonObject = {}) => ({ type: 'turn.done', ...fields });
+
+  /** A chat whose session runs a turn. */
+  async function working() {
+    const t = await opened();
+    t.channel.push({ type: 'state', state: 'running' });
+    return t;
+  }
+
+  /** Ends the turn and lets the frame after it run. */
+  function end(channel: FakeChannel, fields: JsonObject = {}) {
+    channel.push(turnEnd(fields), { type: 'state', state: 'idle' });
+    runFrame();
+  }
+
+  it('queues a message written during a turn, shown at once, and sends it once when the turn ends', async () => {
+    const { channel, chat } = await working();
+    await expect(chat.send(' and the docs ')).resolves.toBe(SendOutcome.kept);
+    expect(outgoing(chat)).toEqual([['and the docs', OutgoingStatus.queued]]);
+    runFrame();
+    expect(sends(channel)).toEqual([]);
+    channel.push({ type: 'text', text: 'working' });
+    runFrame();
+    expect(sends(channel)).toEqual([]);
+
+    end(channel);
+    expect(sends(channel)).toEqual(['and the docs']);
+    expect(outgoing(chat)).toEqual([['and the docs', OutgoingStatus.sending]]);
+    await channel.reply('agent-send', { accepted: true });
+    expect(outgoing(chat)).toEqual([]);
+    expect(users(chat)).toEqual(['and the docs']);
+    runFrame();
+    expect(sends(channel)).toEqual(['and the docs']);
+  });
+
+  it('sends several in the order written, one turn each', async () => {
+    const { channel, chat } = await working();
+    await chat.send('one');
+    await chat.send('two');
+    end(channel);
+    expect(sends(channel)).toEqual(['one']);
+    // Queued behind the one on its way, and taken by its reply; the second waits for its turn.
+    await channel.reply('agent-send', { accepted: true });
+    runFrame();
+    expect(sends(channel)).toEqual(['one']);
+    end(channel);
+    expect(sends(channel)).toEqual(['one', 'two']);
+    await channel.reply('agent-send', { accepted: true });
+    expect(users(chat)).toEqual(['one', 'two']);
+  });
+
+  it('queues behind a message that is still on its way', async () => {
+    const { channel, chat } = await opened();
+    void chat.send('first');
+    await expect(chat.send('second')).resolves.toBe(SendOutcome.kept);
+    await channel.reply('agent-send', { accepted: true });
+    end(channel);
+    expect(sends(channel)).toEqual(['first', 'second']);
+  });
+
+  it.each<[string, (chat: ChatController, channel: FakeChannel) => Promise<void>]>([
+    ['failed', async () => {}],
+    [
+      'was stopped',
+      async (chat, channel) => {
+        void chat.interrupt();
+        await channel.reply('agent-interrupt', { interrupted: true });
+      },
+    ],
+  ])('holds the queue when the turn %s, until a tap sends it', async (_, before) => {
+    const { channel, chat } = await working();
+    await chat.send('next');
+    await before(chat, channel);
+    end(channel, { is_error: true });
+    runFrame();
+    expect(sends(channel)).toEqual([]);
+    expect(chat.queueHeld).toBe(true);
+    chat.sendNow(chat.outgoing[0].id);
+    expect(sends(channel)).toEqual(['next']);
+    expect(chat.queueHeld).toBe(false);
+  });
+
+  it('sends a queued message as changed, and not while it is being changed', async () => {
+    const { channel, chat } = await working();
+    await chat.send('draft');
+    const [{ id }] = chat.outgoing;
+    chat.startEdit(id);
+    end(channel);
+    expect(sends(channel)).toEqual([]);
+    chat.finishEdit(id, '  final ');
+    runFrame();
+    expect(sends(channel)).toEqual(['final']);
+  });
+
+  it.each<[string, (chat: ChatController, id: number) => void]>([
+    ['removed', (chat, id) => chat.removeOutgoing(id)],
+    ['changed to nothing', (chat, id) => (chat.startEdit(id), chat.finishEdit(id, ' '))],
+  ])('sends nothing for a queued message %s', async (_, drop) => {
+    const { channel, chat } = await working();
+    await chat.send('never mind');
+    drop(chat, chat.outgoing[0].id);
+    expect(chat.outgoing).toEqual([]);
+    end(channel);
+    expect(sends(channel)).toEqual([]);
+  });
+
+  it('keeps the queue through a relay drop and sends it when the replay shows the turn ended', async () => {
+    const { channel, chat } = await working();
+    await chat.send('after the drop');
+    channel.drop();
+    await settle();
+    expect(outgoing(chat)).toEqual([['after the drop', OutgoingStatus.queued]]);
+    channel.setState(ChannelState.online);
+    end(channel);
+    expect(sends(channel)).toEqual(['after the drop']);
+  });
+
+  it('does not send a queued message again whose connection went on its way', async () => {
+    const { channel, chat } = await working();
+    await chat.send('once');
+    end(channel);
+    channel.drop();
+    await settle();
+    channel.setState(ChannelState.online);
+    await channel.reply('agent-sessions', { sessions: [] });
+    runFrame();
+    end(channel);
+    expect(sends(channel)).toEqual(['once']);
+    expect(outgoing(chat)).toEqual([['once', OutgoingStatus.failed]]);
+  });
+
+  it('forgets the queue with the session left', async () => {
+    const { channel, chat } = await working();
+    await chat.send('for s1');
+    await chat.openRow(AgentSession.fromJson({ session: 's2', state: 'idle' }));
+    expect(chat.outgoing).toEqual([]);
+    end(channel);
+    expect(sends(channel)).toEqual([]);
+  });
+});
+
+describe('ChatController settling a message whose connection went', () => {
+  const outgoing = (chat: ChatController) => chat.outgoing.map((o) => [o.text, o.status]);
+  const users = (chat: ChatController) =>
+    chat.entries.filter((e) => e.kind === EntryKind.user).map((e) => e.text);
+  const sends = (channel: FakeChannel) => channel.actions().filter((a) => a === 'agent-send');
+
+  /** Sends "hello", drops the relay on its way and brings the channel back. */
+  async function lostOnItsWay() {
+    const t = await opened();
+    t.channel.push({ type: 'state', state: 'idle', seq: 3 });
+    const sent = t.chat.send('hello');
+    t.channel.drop();
+    await settle();
+    t.channel.setState(ChannelState.online);
+    return { ...t, sent };
+  }
+
+  it('gives it back as not delivered once the replay is in without its turn, to send again at a tap', async () => {
+    const { channel, chat, sent } = await lostOnItsWay();
+    expect(channel.lastFollow.payload).toMatchObject({ since: 3 });
+    // The round trip after the subscription: its reply comes after the replay.
+    expect(channel.pending('agent-sessions')).toHaveLength(1);
+    channel.push({ type: 'text', text: 'unrelated', seq: 4 });
+    expect(chat.pendingText).toBe('hello');
+    await channel.reply('agent-sessions', { sessions: [] });
+    await expect(sent).resolves.toBe(SendOutcome.kept);
+    expect(outgoing(chat)).toEqual([['hello', OutgoingStatus.failed]]);
+    expect([chat.busy, chat.canSend, chat.error]).toEqual([false, true, undefined]);
+    runFrame();
+    expect(sends(channel)).toHaveLength(1);
+
+    chat.sendNow(chat.outgoing[0].id);
+    expect(sends(channel)).toHaveLength(2);
+    await channel.reply('agent-send', { accepted: true });
+    expect([outgoing(chat), users(chat)]).toEqual([[], ['hello']]);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['its "user.message"', { type: 'user.message', text: 'hello', seq: 4 }],
+    ['its turn starting', { type: 'state', state: 'running', seq: 4 }],
+  ])('takes it when the replay shows %s', async (_, event) => {
+    const { channel, chat, sent } = await lostOnItsWay();
+    channel.push(event);
+    await channel.reply('agent-sessions', { sessions: [] });
+    await expect(sent).resolves.toBe(SendOutcome.taken);
+    expect([outgoing(chat), users(chat)]).toEqual([[], ['hello']]);
+  });
+
+  it('waits for the next reconnect when the channel goes again before the replay is in', async () => {
+    const { channel, chat } = await lostOnItsWay();
+    channel.drop();
+    await settle();
+    expect(chat.pendingText).toBe('hello');
+    channel.setState(ChannelState.online);
+    channel.push({ type: 'user.message', text: 'hello', seq: 4 });
+    expect(users(chat)).toEqual(['hello']);
+  });
+
+  it('takes a message given up for lost when its turn replays later, once', async () => {
+    const { channel, chat } = await lostOnItsWay();
+    await channel.reply('agent-sessions', { sessions: [] });
+    expect(outgoing(chat)).toEqual([['hello', OutgoingStatus.failed]]);
+    channel.drop();
+    await settle();
+    channel.setState(ChannelState.online);
+    channel.push(
+      { type: 'user.message', text: 'hello', seq: 4 },
+      { type: 'state', state: 'running', seq: 5 },
+    );
+    expect([outgoing(chat), users(chat), chat.error]).toEqual([[], ['hello'], undefined]);
+    expect(sends(channel)).toHaveLength(1);
+  });
+});
+
+describe('ChatController and the host\'s "user.message" events', () => {
+  const users = (chat: ChatController) =>
+    chat.entries.filter((e) => e.kind === EntryKind.user).map((e) => e.text);
+
+  it("shows each as the user's entry of a replayed transcript, in its place", async () => {
+    const { channel, chat } = await opened();
+    channel.push(
+      { type: 'user.message', text: 'fix it', seq: 1 },
+      { type: 'text', text: 'Fixed', seq: 2 },
+      { type: 'user.message', text: 'thanks', seq: 3 },
+      { type: 'user.message', seq: 4 },
+    );
+    expect(chat.entries.map((e) => [e.kind, e.text])).toEqual([
+      [EntryKind.user, 'fix it'],
+      [EntryKind.assistant, 'Fixed'],
+      [EntryKind.user, 'thanks'],
+      [EntryKind.user, ''],
+    ]);
+  });
+
+  it('does not double a message taken by its reply when its event follows', async () => {
+    const { channel, chat } = await opened();
+    const sent = chat.send('hello');
+    await channel.reply('agent-send', { accepted: true });
+    await sent;
+    channel.push(
+      { type: 'user.message', text: 'hello', seq: 1 },
+      { type: 'state', state: 'running', seq: 2 },
+      { type: 'turn.done', seq: 3 },
+      { type: 'user.message', text: 'hello', seq: 4 },
+    );
+    // The echo is dropped once; the same words sent again (from elsewhere) are an entry.
+    expect(users(chat)).toEqual(['hello', 'hello']);
+  });
+
+  it('takes the message on its way by its event, before the reply, and not again by the reply', async () => {
+    const { channel, chat } = await opened();
+    const sent = chat.send('hello');
+    channel.push({ type: 'user.message', text: 'hello', seq: 1 });
+    await expect(sent).resolves.toBe(SendOutcome.taken);
+    await channel.reply('agent-send', { accepted: true });
+    expect(users(chat)).toEqual(['hello']);
+  });
+
+  it("once the host reports them, takes no message by another's turn", async () => {
+    const { channel, chat } = await opened();
+    channel.push({ type: 'user.message', text: 'earlier', seq: 1 }, { type: 'turn.done', seq: 2 });
+    void chat.send('mine');
+    channel.push(
+      { type: 'user.message', text: 'from another phone', seq: 3 },
+      { type: 'state', state: 'running', seq: 4 },
+    );
+    expect(chat.pendingText).toBe('mine');
+    expect(users(chat)).toEqual(['earlier', 'from another phone']);
   });
 });
 
@@ -691,7 +971,7 @@ describe('ChatController following', () => {
     chat.onEvent({ type: 'text', text: 'late', seq: 9 });
     channel.follows[0].stream.add({ type: 'session.closed' });
     runFrame();
-    await expect(sent).resolves.toBe(false);
+    await expect(sent).resolves.toBe(SendOutcome.refused);
     expect(chat.entries).toEqual([]);
     expect(chat.since).toBe(0);
     expect(chat.state).toBe('idle');

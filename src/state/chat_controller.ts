@@ -1,15 +1,17 @@
-import { isObject, maps, str } from '../api/json';
+import { bool, isObject, maps, str } from '../api/json';
 import type { JsonObject, JsonValue } from '../api/json';
 import { AgentSession } from '../api/models';
 import type { WorkspaceInfo } from '../api/models';
 import { Listenable } from '../core/listenable';
+import { onNextFrame } from '../core/next_frame';
 import type { Listener } from '../core/listenable';
 import type { ChannelPort } from '../remote/channel_port';
 import { ChannelState } from '../remote/channel_state';
 import type { StreamSubscription } from '../remote/event_stream';
 import { DEFAULT_CALL_TIMEOUT_MS } from '../remote/remote_channel';
-import { RemoteException } from '../remote/protocol';
-import { ChatOutbox } from './chat_outbox';
+import { CONNECTION_LOST, RemoteException } from '../remote/protocol';
+import { ChatOutbox, EventHeard, SendOutcome } from './chat_outbox';
+import type { Outgoing } from './chat_outbox';
 import { SessionFollow } from './session_follow';
 import { SessionModes } from './session_modes';
 import { turnRuns } from './pending_send';
@@ -25,6 +27,8 @@ import type { UserError } from './user_error';
 export { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
 export { MAX_ENTRIES } from './transcript_store';
 export type { ShownEntries } from './transcript_store';
+export { OutgoingStatus, SendOutcome } from './chat_outbox';
+export type { Outgoing } from './chat_outbox';
 
 /** How a new session asks before acting; each value is the wire value of "permission_mode". */
 export const PermissionMode = {
@@ -33,6 +37,9 @@ export const PermissionMode = {
   plan: 'plan',
 } as const;
 export type PermissionMode = (typeof PermissionMode)[keyof typeof PermissionMode];
+
+/** How long the round trip that follows a resubscription may take; see `_settleLost`. */
+export const REPLAY_PROBE_MS = 10_000;
 
 /**
  * The agent chat of one workspace: its sessions, the open session and its turn state, over a
@@ -46,7 +53,6 @@ export class ChatController extends Listenable {
   sessions: AgentSession[] = [];
   loadingSessions = false;
   error: UserError | undefined = undefined;
-  busy = false;
   session: string | undefined = undefined;
   since = 0;
 
@@ -63,6 +69,9 @@ export class ChatController extends Listenable {
   private _createTicket = 0;
   /** The modes of the sessions this phone started; shared by the chats of one shell. */
   readonly modes: SessionModes;
+  /** A request sent through `_call` is under way. */
+  private _calling = false;
+  private _sendAsked = false;
 
   constructor(
     readonly channel: ChannelPort,
@@ -85,15 +94,16 @@ export class ChatController extends Listenable {
     );
     this._outbox = new ChatOutbox(
       {
-        deliver: (session, text, timeoutMs) =>
+        deliver: (text, timeoutMs) =>
           this.channel.call(
             'agent-send',
-            { ...this.workspace.target, session, text },
+            { ...this.workspace.target, session: this.session ?? '', text },
             null,
             timeoutMs,
           ),
         taken: (text, byReply) => this._taken(text, byReply),
         refused: (error) => this._refused(error),
+        changed: () => this._notify(),
       },
       sendTimeoutMs,
     );
@@ -127,7 +137,22 @@ export class ChatController extends Listenable {
 
   /** The text of a message sent to the open session and not yet taken or refused. */
   get pendingText(): string | undefined {
-    return this._outbox.pending?.text;
+    return this._outbox.sending?.text;
+  }
+
+  /** The user's messages that are not entries yet, in the order written: see `ChatOutbox`. */
+  get outgoing(): readonly Outgoing[] {
+    return this._outbox.items;
+  }
+
+  /** Queued messages wait for a tap: the last turn failed or was stopped, or one did not go. */
+  get queueHeld(): boolean {
+    return this._outbox.held && this._outbox.queued;
+  }
+
+  /** A request is under way, or a message. */
+  get busy(): boolean {
+    return this._calling || this._outbox.sending !== undefined;
   }
 
   get running(): boolean {
@@ -145,17 +170,21 @@ export class ChatController extends Listenable {
   }
 
   get canSend(): boolean {
+    return this.session !== undefined && this.state !== 'closed' && !this.busy;
+  }
+
+  /** Whether a message written now waits in the queue: while a turn runs or one is on its way. */
+  get canQueue(): boolean {
     return (
       this.session !== undefined &&
       this.state !== 'closed' &&
-      !this.busy &&
-      this._outbox.pending === undefined
+      (this.running || this._outbox.sending !== undefined)
     );
   }
 
-  /** Whether the composer takes input: when a message can be sent, and while one is pending. */
+  /** Whether the composer takes input: when a message can be sent, or queued. */
   get canWrite(): boolean {
-    return this.canSend || (this._outbox.pending !== undefined && this.state !== 'closed');
+    return this.canSend || this.canQueue;
   }
 
   /**
@@ -233,19 +262,48 @@ export class ChatController extends Listenable {
 
   /**
    * Sends a message, which is pending (`pendingText`) until the host's reply, or a turn that
-   * the session's events show starting, settles it. True when the host took it, false when the
-   * text should go back.
+   * the session's events show starting, settles it; while a turn runs, or a message is on its
+   * way, it is queued instead and goes by itself when the turn ends well (`outgoing`).
    */
-  async send(text: string): Promise<boolean> {
+  async send(text: string): Promise<SendOutcome> {
     const message = text.trim();
-    const session = this.session;
-    if (session === undefined || message === '' || this.disposed) return false;
-    if (this._outbox.pending !== undefined) return false;
-    const outcome = this._outbox.send(session, message);
-    this.busy = true;
+    if (this.session === undefined || message === '' || this.disposed) return SendOutcome.refused;
+    if (this.canQueue || (this._outbox.queued && !this._outbox.held)) {
+      this._outbox.enqueue(message);
+      this._askSend();
+      return SendOutcome.kept;
+    }
+    if (!this.canSend) return SendOutcome.refused;
     this.error = undefined;
+    return this._outbox.send(message);
+  }
+
+  /** Sends message `id` of `outgoing` now, or, while a turn runs, when it ends: a tap. */
+  sendNow(id: number): void {
+    if (this.disposed || this.session === undefined) return;
+    this._outbox.held = false;
+    if (this._canSendNext()) {
+      this.error = undefined;
+      this._outbox.sendNext(id);
+    } else this._outbox.requeue(id);
     this._notify();
-    return outcome;
+  }
+
+  /** Takes back a message of `outgoing` that has not gone. */
+  removeOutgoing(id: number): void {
+    this._outbox.remove(id);
+    this._askSend();
+  }
+
+  /** Holds a message of `outgoing` while the user changes it. */
+  startEdit(id: number): void {
+    this._outbox.startEdit(id);
+  }
+
+  /** Ends a change: with a text, the message says that now (empty removes it). */
+  finishEdit(id: number, text?: string): void {
+    this._outbox.finishEdit(id, text);
+    this._askSend();
   }
 
   async interrupt(): Promise<void> {
@@ -290,6 +348,7 @@ export class ChatController extends Listenable {
     if (!this._apply(event)) return;
     for (const observer of [...this._eventObservers]) observer(event);
     this.notifyOnFrame();
+    if (this._outbox.queued) this._askSend();
   }
 
   /** Applies one event; whether the listeners are to hear of it. */
@@ -297,9 +356,13 @@ export class ChatController extends Listenable {
     if (this.disposed) return false;
     const seq = event.seq;
     if (typeof seq === 'number' && Number.isInteger(seq) && seq > this.since) this.since = seq;
-    this._outbox.onEvent(event, this.running);
+    // The echo of a message that is shown already makes no entry; one that takes a message
+    // of the outbox makes that message's.
+    const heard = this._outbox.onEvent(event, this.running);
+    if (heard !== EventHeard.pass) return heard === EventHeard.taken;
     const effect = applyEvent(event, this._turn, this._transcript);
     if (effect === EventEffect.resync) this._followSession();
+    if (event.type === 'turn.done') this._outbox.turnEnded(!bool(event.is_error));
     return effect === EventEffect.applied;
   }
 
@@ -329,7 +392,10 @@ export class ChatController extends Listenable {
       this.online = up;
       if (up) {
         if (this.session === undefined) void this.loadSessions();
-        else this._followSession();
+        else {
+          this._followSession();
+          if (this._outbox.lost) this._settleLost();
+        }
       }
     }
     this._notify();
@@ -339,6 +405,52 @@ export class ChatController extends Listenable {
     const session = this.session;
     if (session === undefined || this.channel.state !== ChannelState.online) return;
     this._follow.follow({ ...this.workspace.target, session, since: this.since });
+  }
+
+  /**
+   * A message whose connection went before its reply: once the replay of the session's events
+   * since the drop is in, it was taken if they showed its turn, and is given back otherwise.
+   * The reply to a request sent after the subscription comes after the replay, which the host
+   * writes as it takes the subscription; what the request asks does not matter.
+   */
+  private _settleLost(): void {
+    const opened = this._openCount;
+    const settle = (e?: unknown) => {
+      if (this.disposed || this._openCount !== opened) return;
+      // Gone again before the replay was in: the next time the channel is back decides.
+      if (e instanceof RemoteException && e.message === CONNECTION_LOST) return;
+      this._outbox.replayed();
+      this._notify();
+    };
+    this.channel
+      .call('agent-sessions', { ...this.workspace.target }, null, REPLAY_PROBE_MS)
+      .then(() => settle(), settle);
+  }
+
+  /** Sends the next queued message on the next frame, when the session is ready for it. */
+  private _askSend(): void {
+    if (this._sendAsked || this.disposed) return;
+    this._sendAsked = true;
+    // After the frame: a replay's burst of events has been applied, and what it shows decides.
+    onNextFrame(() => {
+      this._sendAsked = false;
+      if (this.disposed || this._outbox.held || !this._canSendNext()) return;
+      if (this._outbox.sendNext()) {
+        this.error = undefined;
+        this._notify();
+      }
+    });
+  }
+
+  /** Whether a message may go now: the session is open and idle, the channel up. */
+  private _canSendNext(): boolean {
+    return (
+      this.session !== undefined &&
+      !this.running &&
+      this.state !== 'closed' &&
+      this._outbox.sending === undefined &&
+      this.channel.state === ChannelState.online
+    );
   }
 
   private _onFollowError(error: unknown): void {
@@ -376,7 +488,7 @@ export class ChatController extends Listenable {
 
   private async _call(action: string, payload: JsonObject): Promise<JsonValue> {
     if (this.disposed) return null;
-    this.busy = true;
+    this._calling = true;
     this.error = undefined;
     this._notify();
     let result: JsonValue = null;
@@ -386,7 +498,7 @@ export class ChatController extends Listenable {
       this.error = userError(e);
       result = null;
     }
-    this.busy = false;
+    this._calling = false;
     this._notify();
     return result;
   }
@@ -406,14 +518,14 @@ export class ChatController extends Listenable {
     this._follow.cancel();
     this.session = undefined;
     this._transcript.clear();
-    if (this._outbox.drop()) this.busy = false;
+    // The messages not yet taken belong to the session left; a late reply no longer shows.
+    this._outbox.clear();
   }
 
   /** The host has the pending message: it becomes the user's entry, and sending is free again. */
   private _taken(text: string, byReply: boolean): void {
     if (this.disposed) return;
     if (byReply) this._turn.state = 'running';
-    this.busy = false;
     // A new turn: a stop asked in the last one does not reach it.
     this._turn.stopAsked = false;
     this._transcript.add(new ChatEntry({ kind: EntryKind.user, text }));
@@ -423,7 +535,6 @@ export class ChatController extends Listenable {
 
   private _refused(error: UserError | undefined): void {
     if (this.disposed) return;
-    this.busy = false;
     this.error = error;
     this._notify();
   }

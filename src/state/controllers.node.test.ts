@@ -10,7 +10,7 @@ import type { Listenable } from '../core/listenable';
 import { ChannelState } from '../remote/channel_state';
 import type { SecureKeyValue } from '../storage/secure_kv/types';
 import { SecureSessionStore } from '../storage/session_store';
-import { ChatController, PermissionMode } from './chat_controller';
+import { ChatController, PermissionMode, SendOutcome } from './chat_controller';
 import { HomeController } from './home_controller';
 import { SessionController } from './session_controller';
 import { FakeChannel } from './testing/fake_channel';
@@ -186,7 +186,7 @@ describe('controllers against the stand-in', () => {
     const id = chat.session as string;
     expect(sim.control.sessions().find((s) => s.session === id)?.mode).toBe('plan');
 
-    await expect(chat.send('  Add a refund endpoint  ')).resolves.toBe(true);
+    await expect(chat.send('  Add a refund endpoint  ')).resolves.toBe(SendOutcome.taken);
     await until(chat, turnDone(chat), 'the end of the turn');
     await until(chat, () => chat.state === 'idle', 'the idle state');
     // Events the host sends before its reply to "agent-send" stand before the user's entry.
@@ -211,7 +211,7 @@ describe('controllers against the stand-in', () => {
     const id = chat.session as string;
     expect(sim.control.sessions().find((s) => s.session === id)?.mode).toBe('default');
 
-    await expect(chat.send('Fix the refund handler')).resolves.toBe(true);
+    await expect(chat.send('Fix the refund handler')).resolves.toBe(SendOutcome.taken);
     await until(
       chat,
       () => chat.entries.some((e) => e.kind === EntryKind.permission),
@@ -250,7 +250,7 @@ describe('controllers against the stand-in', () => {
     const id = chat.session as string;
     sim.control.scriptNextTurn({ session: id, textEvents: 4000, text: 'w', fast: true });
 
-    await expect(chat.send('Stream a lot')).resolves.toBe(true);
+    await expect(chat.send('Stream a lot')).resolves.toBe(SendOutcome.taken);
     await until(chat, () => (chat.lastEntry?.text.length ?? 0) > 200, 'streamed text');
     const seenBeforeDrop = chat.since;
     expect(sim.control.sessions().find((s) => s.session === id)?.turnRunning).toBe(true);

@@ -38,6 +38,10 @@ export function applyEvent(
     case 'text':
       transcript.appendText(str(event.text) ?? '');
       break;
+    case 'user.message':
+      // What the host took from the user, as a replay shows it.
+      transcript.add(new ChatEntry({ kind: EntryKind.user, text: str(event.text) ?? '' }));
+      break;
     case 'tool.call':
       transcript.add(
         new ChatEntry({
@@ -75,8 +79,9 @@ export function applyEvent(
       break;
     case 'turn.done': {
       turn.state = 'idle';
-      // A turn the user stopped ends with an error too; to them it is no failure.
-      const stopped = bool(event.is_error) && turn.stopAsked;
+      // A turn the user stopped ends with an error too; to them it is no failure. The host may
+      // say so itself, which a replay needs: there nobody pressed stop here.
+      const stopped = bool(event.is_error) && (turn.stopAsked || bool(event.interrupted));
       const failed = bool(event.is_error) && !stopped;
       turn.stopAsked = false;
       transcript.add(

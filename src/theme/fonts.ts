@@ -2,7 +2,8 @@ import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import { Platform } from 'react-native';
 
-import { fontFiles } from './font_files';
+import { iconFamily } from '../ui/widgets/icon_set/types';
+import { fontFiles, iconFontFile } from './font_files';
 
 /**
  * On a phone: loads the fonts; true once the root may leave the splash. A font that fails to
@@ -27,11 +28,20 @@ function useFontsInBackground(): boolean {
   if (!webFontsDeclared) {
     webFontsDeclared = true;
     const style = document.createElement('style');
-    style.textContent = Object.entries(fontFiles)
+    // The icons' private-use glyphs mean nothing in a fallback face: they wait for theirs.
+    const faces: [string, number, string][] = [
+      ...Object.entries(fontFiles).map(([family, asset]): [string, number, string] => [
+        family,
+        asset,
+        'swap',
+      ]),
+      [iconFamily, iconFontFile, 'block'],
+    ];
+    style.textContent = faces
       .map(
-        ([family, asset]) =>
+        ([family, asset, display]) =>
           `@font-face{font-family:${JSON.stringify(family)};` +
-          `src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:swap}`,
+          `src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:${display}}`,
       )
       .join('\n');
     document.head.appendChild(style);

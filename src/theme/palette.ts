@@ -54,6 +54,8 @@ export const palette = {
   ringOffAccentBorder: '#FFFFFF73',
   gradientStart: '#86EFF8',
   gradientEnd: '#6599FD',
+  /** The outline of an unchecked box, as Paper draws its own (Material 3 neutral variant 30). */
+  checkboxIdle: '#49454F',
   /** Text on the accent gradient (the plan badge): white reached only 1.3:1 to 2.8:1 on it. */
   onGradientText: '#050505',
 } as const;

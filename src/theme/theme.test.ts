@@ -4,7 +4,7 @@ import { font, registeredFamilies } from './font_families';
 import { fontFiles } from './font_files';
 import { shadowStyle } from './shadows';
 import { textStyles } from './text_styles';
-import { buildTheme } from './theme';
+import { buildTheme } from './paper_theme';
 
 describe('font', () => {
   it.each<[Parameters<typeof font>, string]>([

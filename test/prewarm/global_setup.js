@@ -54,7 +54,7 @@ module.exports = async function prewarm(globalConfig, config) {
     maxWorkers: globalConfig.maxWorkers,
     watchman: globalConfig.watchman,
   });
-  const { tests } = await new SearchSource(context).getTestPaths(globalConfig);
+  const { tests } = await new SearchSource(context).getTestPaths(globalConfig, config);
   if (tests.length === 0) return;
   const files = reachableFiles(context, [
     config.testEnvironment,

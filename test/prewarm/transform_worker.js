@@ -11,7 +11,7 @@ exports.transform = async (config, globalConfig, files) => {
   transformer ??= await createScriptTransformer(config);
   const options = {
     isInternalModule: false,
-    supportsDynamicImport: typeof vm.SourceTextModule === 'function',
+    supportsDynamicImport: typeof vm.SyntheticModule === 'function',
     supportsExportNamespaceFrom: false,
     supportsStaticESM: false,
     supportsTopLevelAwait: false,

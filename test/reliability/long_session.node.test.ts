@@ -9,7 +9,7 @@ import type { JsonObject } from '../../src/api/json';
 import { AgentSession, WorkspaceInfo } from '../../src/api/models';
 import { RemoteChannel } from '../../src/remote/remote_channel';
 import { ScriptedConnect } from '../../src/remote/testing/fake_socket';
-import { ChatController, MAX_ENTRIES } from '../../src/state/chat_controller';
+import { ChatController, MAX_ENTRIES, SendOutcome } from '../../src/state/chat_controller';
 import { ChatNote } from '../../src/state/transcript';
 import type { QuickChannel } from './harness';
 import { seeded } from '../seeded';
@@ -51,7 +51,7 @@ describe('a turn of 100,000 events with reconnects', () => {
     // Paced by the tool steps (about a millisecond each), so the stand-in stays only a little ahead
     // of the phone and every drop cuts into a stream that is still coming.
     rig.sim.control.scriptNextTurn({ session: id, steps: longTurn(), fast: false });
-    await expect(chat.send('Read the whole code base')).resolves.toBe(true);
+    await expect(chat.send('Read the whole code base')).resolves.toBe(SendOutcome.taken);
 
     // Twenty drops, each after a seeded number of events on the new connection, so that every
     // one falls while the phone is still taking in the stream. Events already in the socket's

@@ -7,7 +7,12 @@ import { ChannelState } from '../../src/remote/channel_state';
 import { CONNECTION_LOST, NO_ANSWER } from '../../src/remote/protocol';
 import { RemoteChannel } from '../../src/remote/remote_channel';
 import { ScriptedConnect, flush } from '../../src/remote/testing/fake_socket';
-import { ChatController, EntryKind } from '../../src/state/chat_controller';
+import {
+  ChatController,
+  EntryKind,
+  OutgoingStatus,
+  SendOutcome,
+} from '../../src/state/chat_controller';
 import { HomeController } from '../../src/state/home_controller';
 import { ErrorKind } from '../../src/state/user_error';
 import { ChatNote, PermissionDecision } from '../../src/state/transcript';
@@ -133,7 +138,7 @@ describe('the relay drops while a call waits for its reply', () => {
     await relayed(rig.sim, 'agent-send', 0);
     rig.sim.control.dropRelaySockets();
     // The host took the message before its reply was lost; its turn, replayed if need be, says so.
-    await expect(sending).resolves.toBe(true);
+    await expect(sending).resolves.toBe(SendOutcome.taken);
     expect(chat.error).toBeUndefined();
 
     await waitFor(() => turnOver(chat) && chat.state === 'idle', 'the end of the turn');
@@ -152,7 +157,7 @@ describe('the relay drops while a call waits for its reply', () => {
     rig.sim.control.dropRelaySockets();
     await waitFor(() => chatChannel(chat).detail !== null, 'a refused reconnect');
 
-    await expect(chat.send('hello')).resolves.toBe(false);
+    await expect(chat.send('hello')).resolves.toBe(SendOutcome.refused);
     expect(chat.error).toEqual({ kind: ErrorKind.pcUnreachable, detail: '' });
     expect(chat.entries).toEqual([]);
     expect(chatChannel(chat).calls.size).toBe(0);
@@ -160,7 +165,7 @@ describe('the relay drops while a call waits for its reply', () => {
 
     rig.sim.control.clearFaults();
     await waitFor(() => chat.online, 'the chat channel back');
-    await expect(chat.send('hello')).resolves.toBe(true);
+    await expect(chat.send('hello')).resolves.toBe(SendOutcome.taken);
   });
 });
 
@@ -173,7 +178,7 @@ describe('the relay drops during a turn', () => {
     const home = await rig.onlineHome();
     const { chat, id } = await rig.chatSession(home, 'default');
     const applied = recordApplied(chat);
-    await expect(chat.send('Fix the refund handler')).resolves.toBe(true);
+    await expect(chat.send('Fix the refund handler')).resolves.toBe(SendOutcome.taken);
     await waitFor(
       () => chat.entries.some((e) => e.kind === EntryKind.permission),
       'the permission card',
@@ -219,7 +224,7 @@ describe('the relay drops during a turn', () => {
     }
     // A paced turn (not back to back), so that it is still streaming at every drop.
     rig.sim.control.scriptNextTurn({ session: id, steps, fast: false });
-    await expect(chat.send('Read every file')).resolves.toBe(true);
+    await expect(chat.send('Read every file')).resolves.toBe(SendOutcome.taken);
 
     const random = seeded(50);
     const channel = chatChannel(chat);
@@ -276,7 +281,7 @@ describe('the host interrupts a turn’s stream', () => {
     const { chat, id } = await rig.chatSession(home);
     const applied = recordApplied(chat);
     pacedTurn(id, 40);
-    await expect(chat.send('Read everything')).resolves.toBe(true);
+    await expect(chat.send('Read everything')).resolves.toBe(SendOutcome.taken);
     for (let i = 0; i < 10; i++) {
       const seen = chat.since;
       await waitFor(() => chat.since > seen + 20, `events before resync ${i}`);
@@ -296,7 +301,7 @@ describe('the host interrupts a turn’s stream', () => {
     const { chat, id } = await rig.chatSession(home);
     const applied = recordApplied(chat);
     pacedTurn(id, 40);
-    await expect(chat.send('Read everything')).resolves.toBe(true);
+    await expect(chat.send('Read everything')).resolves.toBe(SendOutcome.taken);
     await waitFor(() => chat.entries.length > 10, 'part of the turn');
 
     rig.sim.control.setHostOnline('pc-studio', false);
@@ -362,7 +367,7 @@ describe('a reply withheld past its time limit', () => {
 
     // Refused, but too late: the message goes back when its time is up.
     rig.sim.control.gateAction('agent-send', { delayMs: 500, error: 'busy', code: 'busy' });
-    await expect(chat.send('Add a test')).resolves.toBe(false);
+    await expect(chat.send('Add a test')).resolves.toBe(SendOutcome.refused);
     expect(chat.error).toEqual({ kind: ErrorKind.pcNoAnswer, detail: '' });
     const sendId = lastId('agent-send');
 
@@ -387,7 +392,7 @@ describe('a message whose reply is held back or lost', () => {
     const home = await rig.onlineHome();
     const { chat, id } = await rig.chatSession(home);
     rig.sim.control.gateAction('agent-send', { withhold: true });
-    await expect(chat.send('Add a test')).resolves.toBe(true);
+    await expect(chat.send('Add a test')).resolves.toBe(SendOutcome.taken);
     await waitFor(() => turnOver(chat) && chat.state === 'idle', 'the end of the turn');
     // Past the time limit of the call whose reply never comes.
     await new Promise((resolve) => setTimeout(resolve, 1_100));
@@ -397,13 +402,13 @@ describe('a message whose reply is held back or lost', () => {
     expect(chatChannel(chat).calls.size).toBe(0);
   });
 
-  it('lost on its way to the host: pending through the drop, given back once its time is up', async () => {
+  it('lost on its way to the host: pending through the drop, given back as not delivered once the replay is in', async () => {
     const home = await rig.onlineHome();
     const { chat, id } = await rig.chatSession(home);
     const before = { entries: chat.entries, state: chat.state };
     const recorded = rig.sim.control.events(id);
     rig.swallow.push('agent-send');
-    let outcome: boolean | null = null;
+    let outcome: SendOutcome | null = null;
     void chat.send('  Add a test for refunds  ').then((r) => (outcome = r));
     await waitFor(() => rig.swallow.length === 0, 'the loss');
     rig.sim.control.dropRelaySockets();
@@ -413,13 +418,20 @@ describe('a message whose reply is held back or lost', () => {
       true,
       undefined,
     ]);
-    await waitFor(() => chat.online && chatChannel(chat).follows.size === 1, 'following again');
-    expect(outcome).toBeNull();
-
-    await waitFor(() => outcome !== null, 'the end of its time');
-    expect(outcome).toBe(false);
-    expect([chat.pendingText, chat.busy, chat.canSend]).toEqual([undefined, false, true]);
-    expect(chat.error).toEqual({ kind: ErrorKind.pcUnreachable, detail: '' });
+    const dropped = Date.now();
+    // Settled by the replay after the reconnect, long before the call's 90 s.
+    await waitFor(() => outcome !== null, 'the replay');
+    expect(Date.now() - dropped).toBeLessThan(10_000);
+    expect(outcome).toBe(SendOutcome.kept);
+    expect(chat.outgoing.map((o) => [o.text, o.status])).toEqual([
+      ['Add a test for refunds', OutgoingStatus.failed],
+    ]);
+    expect([chat.pendingText, chat.busy, chat.canSend, chat.error]).toEqual([
+      undefined,
+      false,
+      true,
+      undefined,
+    ]);
     expect({ entries: chat.entries, state: chat.state }).toEqual(before);
     expect(rig.sim.control.events(id)).toEqual(recorded);
   });
@@ -492,7 +504,7 @@ describe("the app's own time limits, on fake timers", () => {
     await flush();
     await chat.openRow(AgentSession.fromJson({ session: 's', state: 'idle' }));
 
-    let sent: boolean | null = null;
+    let sent: SendOutcome | null = null;
     void chat.send('hello').then((r) => (sent = r));
     await flush();
     jest.advanceTimersByTime(89_999);
@@ -501,7 +513,7 @@ describe("the app's own time limits, on fake timers", () => {
     expect(chat.busy).toBe(true);
     jest.advanceTimersByTime(1);
     await flush();
-    expect(sent).toBe(false);
+    expect(sent).toBe(SendOutcome.refused);
     expect(chat.error).toEqual({ kind: ErrorKind.pcNoAnswer, detail: '' });
 
     socket.receive({ id: 3, ok: true, result: { accepted: true } });

@@ -1,2 +1,2 @@
 // The signed-in shell. On a phone it is part of the bundle that Hermes maps at launch.
-export { HomeShell as HomePage } from '../../ui/shell/home_shell';
+export { SignedInPage as HomePage } from '../signed_in_page';

@@ -9,14 +9,14 @@ import { PillButton } from '../widgets/buttons/pill_button';
 
 /**
  * The one-time offer, in the chat while a turn runs, to be told when the agent needs the user.
- * It lies over the top of the transcript, so that coming and going it moves nothing under it.
+ * It stands above the composer, in the chat's column, so that it covers no message.
  */
 export function NotifyOffer({ attention }: { attention: AttentionController }) {
   useListenable(attention);
   const s = useS();
   if (!attention.offer) return null;
   return (
-    <View style={styles.outer} pointerEvents="box-none">
+    <View style={styles.outer}>
       <View style={styles.card} testID="notify-offer" accessibilityRole="summary">
         <View style={styles.row}>
           <Icon name="bell-outline" size={18} color={palette.ink} />
@@ -35,16 +35,7 @@ export function NotifyOffer({ attention }: { attention: AttentionController }) {
 }
 
 const styles = StyleSheet.create({
-  outer: {
-    position: 'absolute',
-    top: 4,
-    left: 0,
-    right: 0,
-    width: '100%',
-    maxWidth: 430,
-    alignSelf: 'center',
-    paddingHorizontal: 16,
-  },
+  outer: { paddingHorizontal: 16, paddingBottom: 8 },
   card: {
     backgroundColor: palette.white,
     borderWidth: 1,

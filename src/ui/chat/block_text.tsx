@@ -120,7 +120,7 @@ const Block = memo(
     let end = text.length;
     while (end > 0 && text.charCodeAt(end - 1) === NEWLINE) end--;
     const blankLines = Math.max(0, text.length - end - 1);
-    const lineHeight = StyleSheet.flatten(style).lineHeight ?? 0;
+    const lineHeight = StyleSheet.flatten(style)?.lineHeight ?? 0;
     return (
       <Text
         selectable

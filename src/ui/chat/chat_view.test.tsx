@@ -107,6 +107,7 @@ describe('ChatView sending', () => {
     await renderChat(chat);
     const before = channel.sent.length;
     type(' \n\t ');
+    expect(sendButton()).toBeDisabled();
     fireEvent.press(sendButton());
     expect(channel.sent).toHaveLength(before);
     expect(field()).toHaveDisplayValue(' \n\t ');
@@ -133,7 +134,20 @@ describe('ChatView composer buttons', () => {
     await renderChat(chat);
     await push(channel, { type: 'turn.done' });
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    type('next');
     expect(sendButton()).toBeEnabled();
+  });
+
+  it('keeps send inactive while the field is empty or holds white space only', async () => {
+    const { chat } = await openChat();
+    await renderChat(chat);
+    expect(sendButton()).toBeDisabled();
+    type(' \n ');
+    expect(sendButton()).toBeDisabled();
+    type('go');
+    expect(sendButton()).toBeEnabled();
+    type('');
+    expect(sendButton()).toBeDisabled();
   });
 
   it.each<[string, (t: Awaited<ReturnType<typeof openChat>>) => void]>([
@@ -147,6 +161,7 @@ describe('ChatView composer buttons', () => {
   ])('makes send and the field inactive while %s', async (_, change) => {
     const t = await openChat();
     await renderChat(t.chat);
+    type('hi');
     expect(sendButton()).toBeEnabled();
     expect(field()).toBeEnabled();
     act(() => change(t));

@@ -11,12 +11,13 @@ import {
 } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
+import type { ReactNode } from 'react';
 
 import { useSelected } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
 import { ChannelState } from '../../remote/channel_state';
 import type { ChatController, ChatEntry, PermissionDecision } from '../../state/chat_controller';
-import { EntryKind } from '../../state/chat_controller';
+import { EntryKind, SendOutcome } from '../../state/chat_controller';
 import { palette, textStyles } from '../../theme/theme';
 import { AvoidKeyboard } from '../keyboard/keyboard_overlap';
 import { ErrorLine } from '../widgets/mx_widgets';
@@ -26,7 +27,7 @@ import { Composer, MessageFieldScope } from './composer';
 import { CopyNotice, CopyProvider, CopySnackbar } from './copy_notice';
 import { Draft } from './draft';
 import { EntryView } from './entry_view';
-import { PendingBubble } from './pending_bubble';
+import { OutgoingList } from './outgoing_list';
 import { RowBoundary } from './row_boundary';
 import type { OnDecide } from './permission_card';
 
@@ -69,23 +70,41 @@ function shown(chat: ChatController) {
     chat.canSend,
     chat.running,
     chat.channel.state,
-    chat.pendingText,
+    chat.outgoing,
+    chat.queueHeld,
+    chat.canQueue,
     chat.canWrite,
   ] as const;
 }
 
+type ChatViewProps = {
+  chat: ChatController;
+  /** Shown between the transcript and the composer, where it covers no message. */
+  aboveComposer?: ReactNode;
+};
+
 /** The open session: its transcript, the error of the last request and the composer. */
-export function ChatView({ chat }: { chat: ChatController }) {
+export function ChatView({ chat, aboveComposer }: ChatViewProps) {
   return (
     <MessageFieldScope>
-      <ChatPane chat={chat} />
+      <ChatPane chat={chat} aboveComposer={aboveComposer} />
     </MessageFieldScope>
   );
 }
 
-function ChatPane({ chat }: { chat: ChatController }) {
-  const [held, error, busy, canSend, running, channelState, pending, canWrite] =
-    useSelected(chat, shown) ?? [];
+function ChatPane({ chat, aboveComposer }: ChatViewProps) {
+  const [
+    held,
+    error,
+    busy,
+    canSend,
+    running,
+    channelState,
+    outgoing,
+    queueHeld,
+    canQueue,
+    canWrite,
+  ] = useSelected(chat, shown) ?? [];
   const entries = held?.entries;
   const s = useS();
   const [draft] = useState(() => new Draft());
@@ -116,7 +135,7 @@ function ChatPane({ chat }: { chat: ChatController }) {
     if (!toEnd.current) return;
     toEnd.current = false;
     void listRef.current?.scrollToEnd({ animated: false });
-  }, [entries]);
+  }, [entries, outgoing]);
 
   useEffect(() => {
     mounted.current = true;
@@ -160,10 +179,12 @@ function ChatPane({ chat }: { chat: ChatController }) {
     const text = draft.text;
     if (text.trim() === '') return;
     draft.set('');
-    const accepted = await chat.send(text);
+    // The user's own message is brought into sight, wherever they had scrolled.
+    toEnd.current = true;
+    const outcome = await chat.send(text);
     if (!mounted.current) return;
-    // A message that did not go is not lost, unless the user has started another one.
-    if (!accepted && draft.text === '') draft.set(text);
+    // A message that the host refused is not lost, unless the user has started another one.
+    if (outcome === SendOutcome.refused && draft.text === '') draft.set(text);
   }, [chat, draft]);
 
   const onStop = useCallback(() => void chat.interrupt(), [chat]);
@@ -207,11 +228,22 @@ function ChatPane({ chat }: { chat: ChatController }) {
               onScroll={card.onScroll}
               // Not an entry until the host has it, then one in the next history place. The list
               // keeps to its end as the footer appears, as it does for a new row.
-              ListFooterComponent={pending !== undefined ? <PendingBubble text={pending} /> : null}
+              // A new chat says what it is for; Send waits for a message.
+              ListEmptyComponent={
+                <Text style={[textStyles.caption, styles.hint]} testID="new-chat-hint">
+                  {s.newChatHint}
+                </Text>
+              }
+              ListFooterComponent={
+                outgoing !== undefined && outgoing.length > 0 ? (
+                  <OutgoingList chat={chat} items={outgoing} held={queueHeld === true} />
+                ) : null
+              }
               {...nativeOnly}
             />
             {card.waiting ? <AnswerChip onPress={card.bring} /> : null}
           </View>
+          {aboveComposer}
           {error !== undefined ? (
             <View style={styles.error}>
               <ErrorLine message={s.errorMessage(error.kind)} detail={error.detail} />
@@ -220,6 +252,7 @@ function ChatPane({ chat }: { chat: ChatController }) {
           <Composer
             draft={draft}
             enabled={canSend === true && online}
+            canQueue={canQueue === true}
             editable={canWrite === true && online}
             running={running === true}
             hint={s.messageHint}
@@ -243,6 +276,7 @@ const styles = StyleSheet.create({
   content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 6 },
   gap: { marginBottom: 10 },
   error: { paddingHorizontal: 16, paddingBottom: 8 },
+  hint: { textAlign: 'center', lineHeight: 18, paddingHorizontal: 24, paddingTop: 24 },
   reconnecting: {
     textAlign: 'center',
     paddingVertical: 4,

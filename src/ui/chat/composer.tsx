@@ -1,6 +1,7 @@
 import { createContext, memo, useCallback, useContext, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useListenable } from '../../core/use_listenable';
@@ -19,8 +20,10 @@ const maxHeight = maxLines * lineHeight + 2 * paddingVertical + 2;
 
 type ComposerProps = {
   draft: Draft;
-  /** Whether the send button is active. */
+  /** Whether a message can go now; the send button is active only with text in the field. */
   enabled: boolean;
+  /** While a turn runs, whether a message written now is queued for its end. */
+  canQueue: boolean;
   /** Whether the field takes input: also while a message is on its way, for the next one. */
   editable: boolean;
   /** While a turn runs the stop button stands in for the send button. */
@@ -30,11 +33,11 @@ type ComposerProps = {
   onStop: () => void;
 };
 
-const MessageField = createContext<RefObject<TextInput | null> | null>(null);
+const MessageField = createContext<RefObject<TextInputInstance | null> | null>(null);
 
 /** Around a chat: lets its controls give the focus to its message field. */
 export function MessageFieldScope({ children }: { children: ReactNode }) {
-  const field = useRef<TextInput | null>(null);
+  const field = useRef<TextInputInstance | null>(null);
   return <MessageField value={field}>{children}</MessageField>;
 }
 
@@ -47,18 +50,20 @@ export function useToMessageField(): () => void {
   return () => focusField(fieldRef?.current ?? null);
 }
 
-function focusField(field: TextInput | null) {
-  focusElement(field as unknown as View | null);
+function focusField(field: TextInputInstance | null) {
+  focusElement(field);
 }
 
 /**
- * The message field and its one button. The keyboard's action key inserts a line break, so a
- * message goes only with the button.
+ * The message field and its button: send, or stop while a turn runs, with a send button beside
+ * it that queues the message once something is written. The keyboard's action key inserts a
+ * line break, so a message goes only with the button.
  */
 // Memoised: its inputs do not change while an agent streams, so streamed text skips it.
 export const Composer = memo(function Composer({
   draft,
   enabled,
+  canQueue,
   editable,
   running,
   hint,
@@ -71,13 +76,31 @@ export const Composer = memo(function Composer({
   const { ref: heightRef, height } = useFieldHeight(draft.text, minHeight, maxHeight);
   const sharedRef = useContext(MessageField);
   const setField = useCallback(
-    (node: TextInput | null) => {
+    (node: TextInputInstance | null) => {
       heightRef.current = node;
       if (sharedRef !== null) sharedRef.current = node;
     },
     [heightRef, sharedRef],
   );
   const toField = () => focusField(heightRef.current);
+  const written = draft.text.trim() !== '';
+  const send = (label: string, outlined: boolean, active: boolean) => (
+    <IconButton
+      icon="arrow-up"
+      mode={outlined ? 'outlined' : 'contained'}
+      containerColor={outlined ? palette.white : palette.ink}
+      iconColor={outlined ? palette.ink : palette.white}
+      accessibilityLabel={label}
+      disabled={!written || !active}
+      onPress={() => {
+        onSend();
+        // The button turns into the stop button or goes disabled; the next message is
+        // typed in the field.
+        toField();
+      }}
+      style={[styles.button, outlined && styles.outlined]}
+    />
+  );
 
   return (
     <View style={styles.row}>
@@ -101,24 +124,11 @@ export const Composer = memo(function Composer({
         textAlignVertical="top"
         style={[styles.field, focused && styles.focused, height !== undefined && { height }]}
       />
+      {running && written && canQueue ? send(s.queueSend, true, true) : null}
       {running ? (
         <StopButton label={s.stop} onPress={onStop} onGone={toField} />
       ) : (
-        <IconButton
-          icon="arrow-up"
-          mode="contained"
-          containerColor={palette.ink}
-          iconColor={palette.white}
-          accessibilityLabel={s.send}
-          disabled={!enabled}
-          onPress={() => {
-            onSend();
-            // The button turns into the stop button or goes disabled; the next message is
-            // typed in the field.
-            toField();
-          }}
-          style={styles.button}
-        />
+        send(s.send, false, enabled || canQueue)
       )}
     </View>
   );
@@ -183,4 +193,5 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: palette.ink },
   button: { margin: 0, marginBottom: 4 },
+  outlined: { borderColor: palette.ink },
 });

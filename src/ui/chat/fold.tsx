@@ -13,7 +13,10 @@ export type FoldProps = {
   tool: string;
   text: string;
   truncated: boolean;
-  /** Shown in place of the first line, folded and open; `text` is then its spoken form. */
+  /**
+   * Shown in place of the first line, folded and open; `summary`, or else `text`, is then its
+   * spoken form.
+   */
   title?: ReactNode;
   /**
    * Shown and read in place of the text's first line, folded and open; the text opens below.
@@ -51,7 +54,7 @@ export function Fold({
       role="button"
       aria-expanded={expanded}
       // The tool and the first line, open or shut: the opened text is read as itself below.
-      aria-label={[tool, title !== undefined ? text : firstLine]
+      aria-label={[tool, title !== undefined ? (summary?.text ?? text) : firstLine]
         .filter((part) => part !== '')
         .join(' ')}
       style={[styles.fold, failed && styles.failed]}

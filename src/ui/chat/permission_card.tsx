@@ -9,8 +9,8 @@ import { useFocusHandOff } from '../widgets/focus';
 import { useStackWhenWrapped } from '../widgets/stack_when_wrapped';
 import { ChipTone, Pressable, PressedScale, RowIcon, StatusChip } from '../widgets/mx_widgets';
 import { useToMessageField } from './composer';
-import { DiffView } from './edit_diff/diff_view';
-import { EditTitle } from './edit_diff/edit_fold';
+import { EditBody, EditTitle } from './edit_diff/edit_fold';
+import { InputFields } from './edit_diff/input_fields';
 import { useShownInput } from './edit_diff/shown_input';
 import { showBidiControls } from './visible_controls';
 
@@ -28,7 +28,8 @@ type PermissionCardProps = {
  */
 export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
   const s = useS();
-  const shown = useShownInput(entry.text);
+  const tool = entry.tool ?? '?';
+  const { view, fields } = useShownInput(tool, entry.text);
   const decided = entry.decision !== undefined;
 
   return (
@@ -40,7 +41,7 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
       <View style={styles.titleRow} aria-live="polite" aria-atomic accessibilityLiveRegion="polite">
         <RowIcon icon="shield-outline" size={34} color={palette.waiting} />
         <Text style={[textStyles.cardTitle, styles.title]}>
-          {s.permissionAsk(showBidiControls(entry.tool ?? '?'))}
+          {s.permissionAsk(showBidiControls(tool))}
         </Text>
         {decided ? (
           <View>
@@ -50,9 +51,9 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
       </View>
       {entry.text !== '' ? (
         <View style={styles.inputGap}>
-          {shown.kind === 'edit' ? (
+          {view.kind === 'edit' ? (
             <View style={styles.editTitle}>
-              <EditTitle path={shown.path} diff={shown.diff} />
+              <EditTitle path={view.path} diff={view.diff} replaceAll={view.replaceAll} />
             </View>
           ) : null}
           <ScrollView
@@ -60,15 +61,17 @@ export function PermissionCard({ entry, onDecide }: PermissionCardProps) {
             contentContainerStyle={styles.inputContent}
             nestedScrollEnabled
           >
-            {shown.kind === 'edit' ? (
-              <DiffView diff={shown.diff} />
+            {view.kind === 'edit' ? (
+              <EditBody diff={view.diff} input={entry.text} />
             ) : (
               <Text selectable selectionColor={palette.selection} style={textStyles.code}>
                 {/* What is approved must read as it will run. */}
-                {showBidiControls(shown.kind === 'command' ? shown.command : entry.text)}
+                {showBidiControls(view.kind === 'command' ? view.command : entry.text)}
               </Text>
             )}
           </ScrollView>
+          {/* Outside the box, so that what the view leaves out is not below its fold. */}
+          <InputFields fields={view.kind === 'other' || view.kind === 'target' ? [] : fields} />
           {entry.truncated ? (
             <Text style={[textStyles.caption, styles.truncated]}>{s.truncated}</Text>
           ) : null}

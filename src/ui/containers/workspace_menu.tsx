@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { useS } from '../../l10n/use_strings';
@@ -12,7 +13,7 @@ export type MenuEntry = { title: string; onChoose: () => void };
 
 /** What the menu gives its button: a ref, its menu state, and the tap that opens it. */
 export type MenuOpenerProps = {
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
   hasMenu?: boolean;
   expanded?: boolean;
   onPress?: (() => void) | null;
@@ -43,7 +44,7 @@ export function PopupMenu<P extends object>({
 }: PopupMenuProps<P>) {
   const s = useS();
   const [open, setOpen] = useState(false);
-  const button = useRef<View>(null);
+  const button = useRef<HostInstance>(null);
   const refocus = useRef(false);
 
   // The button is drawn anew when the menu opens or closes, so it is focused once it is there.

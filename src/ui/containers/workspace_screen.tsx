@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -59,7 +60,7 @@ export function WorkspaceScreen({
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
   const s = useS();
   const mounted = useRef(true);
-  const page = useRef<View>(null);
+  const page = useRef<HostInstance>(null);
   const keyboard = useKeyboardOverlap(page);
   // Set once the page closes itself, so that leaving is not taken for a back gesture.
   const closing = useRef(false);
@@ -147,8 +148,10 @@ export function WorkspaceScreen({
         />
         {inSession && chat !== undefined ? (
           <SafeAreaView style={styles.fill} edges={['bottom']}>
-            <ChatView chat={chat} />
-            {attention !== undefined && <NotifyOffer attention={attention} />}
+            <ChatView
+              chat={chat}
+              aboveComposer={attention !== undefined && <NotifyOffer attention={attention} />}
+            />
           </SafeAreaView>
         ) : (
           <WorkspaceOverview

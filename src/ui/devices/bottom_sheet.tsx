@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, sheetHandleStyle, sheetStyle } from '../../theme/theme';
@@ -58,7 +59,7 @@ export function BottomSheet({ onClose, onShown, label, children, testID }: Botto
 function SheetBody({ onClose, children, testID }: Omit<BottomSheetProps, 'label' | 'onShown'>) {
   const insets = useSafeAreaInsets();
   // Measured on the sheet's still container: the sheet itself moves while it slides in.
-  const root = useRef<View>(null);
+  const root = useRef<HostInstance>(null);
   const keyboard = useKeyboardOverlap(root);
   const [offset] = useState(() => new Animated.Value(400));
 

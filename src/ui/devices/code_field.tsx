@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { font, textFieldProps } from '../../theme/theme';
@@ -19,7 +19,7 @@ export function acceptCode(previous: string, edited: string): string {
 }
 
 /** What the owner can do with the field: focus it once the sheet is shown. */
-export type CodeFieldHandle = NativeTextInput;
+export type CodeFieldHandle = TextInputInstance;
 
 type CodeFieldProps = {
   ref?: Ref<CodeFieldHandle>;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { View } from 'react-native';
-import type { ViewProps } from 'react-native';
+import type { HostInstance, ViewProps } from 'react-native';
 
 import { useKeyboardTop } from './keyboard_top';
 
@@ -17,7 +17,7 @@ export type KeyboardOverlap = {
  * window for the keyboard, so a screen keeps its own fields clear. The view is measured in the
  * window, where the keyboard's place is reported, so the bars and headers above it need no offset.
  */
-export function useKeyboardOverlap(ref: RefObject<View | null>): KeyboardOverlap {
+export function useKeyboardOverlap(ref: RefObject<HostInstance | null>): KeyboardOverlap {
   const keyboardTop = useKeyboardTop();
   const [bottom, setBottom] = useState<number | null>(null);
   const mounted = useRef(true);
@@ -47,7 +47,7 @@ export function useKeyboardOverlap(ref: RefObject<View | null>): KeyboardOverlap
 
 /** A view whose content stays above the keyboard: it pads its bottom by what the keyboard covers. */
 export function AvoidKeyboard({ style, children, ...props }: ViewProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const { overlap, onLayout } = useKeyboardOverlap(ref);
   return (
     <View

@@ -9,7 +9,7 @@ import type { SessionController } from '../../state/session_controller';
 import { palette } from '../../theme/theme';
 // Each widget from its own file: the web preview loads the rest of the kit with the shell.
 import { BrandLockup } from '../../theme/brand_mark';
-import { ErrorLine } from '../widgets/status/error_line';
+import { ErrorCapsule } from '../widgets/status/error_capsule';
 import { MxCard } from '../widgets/cards/mx_card';
 import { PageList } from '../widgets/layout/page_list';
 import { PillButton } from '../widgets/buttons/pill_button';
@@ -82,7 +82,7 @@ export function LoginScreen({ session }: { session: SessionController }) {
                 />
                 {step === LoginStep.failed ? (
                   <View style={styles.error}>
-                    <ErrorLine message={s.loginError(error)} detail={unnamedCode(s, error)} />
+                    <ErrorCapsule message={s.loginError(error)} detail={unnamedCode(s, error)} />
                   </View>
                 ) : null}
               </View>

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useS } from '../../l10n/use_strings';
 import { palette } from '../../theme/theme';
@@ -19,7 +18,6 @@ type TermsProps = {
 /** The consent checkbox with its line; the two link words open the portal, not the box. */
 export function Terms({ accepted, onChange, pageAddress, onOpen }: TermsProps) {
   const s = useS();
-  const theme = useTheme();
   const line = s.loginTermsPrefix + s.loginTermsOffer + s.loginTermsAnd + s.loginTermsPrivacy;
   const link = (path: string, words: string) => {
     const address = pageAddress(path);
@@ -48,7 +46,7 @@ export function Terms({ accepted, onChange, pageAddress, onOpen }: TermsProps) {
         <Icon
           name={accepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={24}
-          color={accepted ? palette.ink : theme.colors.onSurfaceVariant}
+          color={accepted ? palette.ink : palette.checkboxIdle}
         />
       </Pressable>
       <Text style={[loginStyles.termsText, styles.line]}>

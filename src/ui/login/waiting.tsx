@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useS } from '../../l10n/use_strings';
 import { progressColor } from '../../theme/theme';
 import { PillButton } from '../widgets/buttons/pill_button';
 import { SectionHeader } from '../widgets/layout/section_header';
+import { Spinner } from '../widgets/status/spinner';
 import { loginStyles } from './login_styles';
 
 type WaitingProps = {
@@ -21,9 +21,7 @@ export function Waiting({ code, onOpenAgain, onCancel }: WaitingProps) {
       <View style={styles.header}>
         <SectionHeader
           title={s.loginWaiting}
-          trailing={
-            <ActivityIndicator size={16} color={progressColor} accessibilityLabel={s.loading} />
-          }
+          trailing={<Spinner size={16} strokeWidth={2} color={progressColor} label={s.loading} />}
         />
       </View>
       <View style={loginStyles.codeBox}>

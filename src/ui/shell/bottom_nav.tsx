@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { HostInstance, LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, palette } from '../../theme/theme';
@@ -16,7 +16,7 @@ type BottomNavProps = {
   current: number;
   onSelect: (index: number) => void;
   /** The view whose content the bar blurs (Android draws the blur from it). */
-  blurTarget: RefObject<View | null>;
+  blurTarget: RefObject<HostInstance | null>;
   onLayout?: (event: LayoutChangeEvent) => void;
 };
 

@@ -3,6 +3,7 @@ import { BlurTargetView } from 'expo-blur';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import {
   SafeAreaInsetsContext,
   SafeAreaView,
@@ -39,8 +40,8 @@ export function TabsPage({ home, session }: TabsPageProps) {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(CONTAINERS_TAB);
   const [navHeight, setNavHeight] = useState<number | null>(null);
-  const blurTarget = useRef<View>(null);
-  const main = useRef<View>(null);
+  const blurTarget = useRef<HostInstance>(null);
+  const main = useRef<HostInstance>(null);
   // After the sign-in the focus would fall to the page itself; it starts in the page's main part.
   useEffect(() => focusElement(main.current), []);
   // As in other bottom navigations, back returns to the first tab before it leaves the app;

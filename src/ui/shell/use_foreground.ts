@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
-import type { AppStateStatus } from 'react-native';
 
 /** States from which becoming active is a return to the foreground. */
-const AWAY: ReadonlySet<AppStateStatus> = new Set(['background', 'inactive']);
+const AWAY: ReadonlySet<string> = new Set(['background', 'inactive']);
 
 /**
  * Runs `action` each time the application comes back to the foreground, once per return.
@@ -16,7 +15,7 @@ export function useOnForeground(action: () => void): void {
   });
 
   useEffect(() => {
-    let last: AppStateStatus | null = AppState.currentState;
+    let last: string | null = AppState.currentState ?? null;
     const subscription = AppState.addEventListener('change', (next) => {
       const returned = next === 'active' && last !== null && AWAY.has(last);
       last = next;

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
 /**
  * Android's back button in tests: the handlers registered with `BackHandler` are called newest
@@ -23,7 +23,8 @@ export class FakeBackButton {
 
   /** Presses back; false when no handler took it, so the system would leave the app. */
   press(): boolean {
-    for (const listener of [...this._listeners].reverse()) if (listener()) return true;
+    for (const listener of [...this._listeners].reverse())
+      if (listener({ type: 'hardwareBackPress', timeStamp: Date.now() })) return true;
     return false;
   }
 }

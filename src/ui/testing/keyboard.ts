@@ -10,8 +10,9 @@ type Frame = { y: number; height: number };
 export function windowFrames(frames: Record<string, Frame>): Record<string, Frame> {
   jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(function (
     this: { props: { testID?: string } },
-    callback: (x: number, y: number, width: number, height: number) => void,
+    ...args: unknown[]
   ) {
+    const callback = args[0] as (x: number, y: number, width: number, height: number) => void;
     const frame = this.props.testID === undefined ? undefined : frames[this.props.testID];
     if (frame !== undefined) callback(0, frame.y, 412, frame.height);
   });

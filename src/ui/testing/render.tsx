@@ -13,7 +13,8 @@ import { AppConfig } from '../../config/app_config';
 import { StringsProvider } from '../../l10n/use_strings';
 import { SecureSessionStore } from '../../storage/session_store';
 import type { SecureKeyValue } from '../../storage/secure_kv/types';
-import { buildTheme, paperSettings } from '../../theme/theme';
+import { buildTheme } from '../../theme/paper_theme';
+import { paperSettings } from '../../theme/theme';
 import type { RootStackParamList } from '../shell/navigation';
 
 const theme = buildTheme();

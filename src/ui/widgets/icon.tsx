@@ -1,21 +1,11 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { MaterialIcons } from './icon_set';
+import type { IconSetProps } from './icon_set/types';
+import type { iconGlyphs } from './icon_glyphs';
 
-import type { ComponentProps } from 'react';
-
-import { iconFontFile } from '../../theme/font_files';
-import { iconGlyphs } from './icon_glyphs';
+export { MaterialIcons };
 
 /** A Material Community icon name, such as "laptop" or "plus". */
 export type IconName = keyof typeof iconGlyphs;
-
-/**
- * Material Community icons limited to the glyphs the app uses, drawn from a font file cut to
- * those glyphs. The family name is the one of the full set, so the font file is loaded once
- * whichever of the two asks first.
- */
-export const MaterialIcons = createIconSet(iconGlyphs, 'material-community', iconFontFile);
-
-type IconSetProps = ComponentProps<typeof MaterialIcons>;
 
 /**
  * The set as Paper's controls draw it: hidden from assistive technology. On the web Paper marks

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { Animated, Platform, Pressable as RNPressable, StyleSheet, View } from 'react-native';
-import type { Role, StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { HostInstance, Role, StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '../../theme/theme';
-import { useAnimateTo } from './animate_to';
+import { palette } from '../../theme/palette';
 import { isFocusVisible } from './focus_visible';
+import { ScalingPressable, usePressScale } from './motion';
 import { spaceKeyProps } from './space_key';
 
 /** Pressed scales in use: buttons and tiles shrink more than full-width cards and rows. */
@@ -13,13 +13,9 @@ export const PressedScale = { button: 0.97, card: 0.99 } as const;
 
 const feedbackMs = 120;
 const disabledOpacity = 0.45;
-// The web has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The focus ring: 2 pixels of the accent, 2 pixels clear of the element. */
 export const focusRing = { width: 2, offset: 2 } as const;
-
-const AnimatedPressable = Animated.createAnimatedComponent(RNPressable);
 
 /** What an element is for assistive technology; `null` for a plain, inert card. */
 export type PressableRole = Extract<Role, 'button' | 'tab' | 'radio' | 'checkbox' | 'link'>;
@@ -52,7 +48,7 @@ export type PressableProps = {
   fadeWhenDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 };
 
 /**
@@ -81,12 +77,12 @@ export function Pressable({
   const inert = role === null && !enabled;
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
-  const scale = useAnimateTo(pressed && enabled ? pressedScale : 1, feedbackMs, useNativeDriver);
+  const scale = usePressScale(pressed && enabled ? pressedScale : 1, feedbackMs);
   const radius = StyleSheet.flatten(style)?.borderRadius;
   const ringInset = -(focusRingOffset + focusRing.width);
 
   return (
-    <AnimatedPressable
+    <ScalingPressable
       ref={ref}
       onPress={onPress ?? undefined}
       onPressIn={() => setPressed(true)}
@@ -110,7 +106,7 @@ export function Pressable({
       style={[
         styles.control,
         style,
-        { transform: [{ scale }] },
+        scale,
         !enabled && !inert && fadeWhenDisabled && styles.disabled,
       ]}
     >
@@ -132,7 +128,7 @@ export function Pressable({
           ]}
         />
       ) : null}
-    </AnimatedPressable>
+    </ScalingPressable>
   );
 }
 

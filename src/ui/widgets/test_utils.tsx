@@ -3,7 +3,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme, paperSettings } from '../../theme/theme';
+import { buildTheme } from '../../theme/paper_theme';
+import { paperSettings } from '../../theme/theme';
 
 const theme = buildTheme();
 

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles } from '../../../theme/theme';
 import { showBidiControls } from '../visible_controls';
@@ -6,25 +6,25 @@ import type { DiffLine, EditDiff } from './diff_lines';
 
 const SIGN: Record<DiffLine['kind'], string> = { added: '+', removed: '−', same: ' ', gap: '…' };
 
-/** The line diff of an edit in the code face: removed lines red, added green, gaps marked. */
+/**
+ * The line diff of an edit in the code face: removed lines red, added green, gaps marked. Long
+ * lines wrap, so that nothing of a change is out of sight.
+ */
 export function DiffView({ diff }: { diff: EditDiff }) {
   return (
-    // A keyboard stop of its own, so that long lines can be scrolled to without a touch.
-    <ScrollView horizontal nestedScrollEnabled tabIndex={0} testID="edit-diff">
-      <View style={styles.lines}>
-        {diff.lines.map((line, i) => (
-          <Text
-            key={i}
-            style={[textStyles.code, styles.line, look[line.kind]]}
-            selectable
-            selectionColor={palette.selection}
-          >
-            {/* What is approved must read as it will run. */}
-            {`${SIGN[line.kind]} ${showBidiControls(line.text)}`}
-          </Text>
-        ))}
-      </View>
-    </ScrollView>
+    <View testID="edit-diff">
+      {diff.lines.map((line, i) => (
+        <Text
+          key={i}
+          style={[textStyles.code, styles.line, look[line.kind]]}
+          selectable
+          selectionColor={palette.selection}
+        >
+          {/* What is approved must read as it will run. */}
+          {`${SIGN[line.kind]} ${showBidiControls(line.text)}`}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -39,8 +39,6 @@ export function DiffCounts({ diff }: { diff: EditDiff }) {
 }
 
 const styles = StyleSheet.create({
-  // As wide as the longest line, so that the line colours run across the whole block.
-  lines: { minWidth: '100%' },
   line: { paddingHorizontal: 6 },
   counts: { ...textStyles.figures, fontSize: 12, flexShrink: 0 },
   addedCount: { color: palette.positiveText },

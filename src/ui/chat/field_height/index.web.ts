@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import type { UseFieldHeight } from './types';
 
@@ -9,7 +9,7 @@ import type { UseFieldHeight } from './types';
  * and `max` (beyond which it scrolls).
  */
 export const useFieldHeight: UseFieldHeight = (text, min, max) => {
-  const ref = useRef<TextInput | null>(null);
+  const ref = useRef<TextInputInstance | null>(null);
   const [height, setHeight] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLTextAreaElement | null;

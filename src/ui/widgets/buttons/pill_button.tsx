@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { StyleProp, View, ViewStyle } from 'react-native';
+import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 
 import { font, palette, radii, shadowStyle } from '../../../theme/theme';
 import { Icon } from '../icon';
@@ -20,7 +20,7 @@ export type PillButtonProps = {
   /** It opens a menu; `expanded` says whether the menu is open. */
   hasMenu?: boolean;
   expanded?: boolean;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
   testID?: string;
 };
 

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { palette } from '../../../theme/theme';
 import { Icon } from '../icon';
@@ -15,7 +15,7 @@ type RoundIconButtonProps = {
   /** It opens a menu; `expanded` says whether the menu is open. */
   hasMenu?: boolean;
   expanded?: boolean;
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
   testID?: string;
 };
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import type { FocusElement, UseFocusHandOff, UseFocusReturn } from './types';
@@ -13,7 +13,7 @@ export const useFocusReturn: UseFocusReturn = () => {};
 
 // A screen reader's focus cannot be asked for; a press inside is taken as it being there.
 export const useFocusHandOff: UseFocusHandOff = (handOff) => {
-  const ref = useRef<View | null>(null);
+  const ref = useRef<HostInstance | null>(null);
   const latest = useRef(handOff);
   const pressedInside = useRef(false);
   useLayoutEffect(() => {

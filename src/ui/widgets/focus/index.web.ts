@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import type { FocusElement, UseFocusHandOff, UseFocusReturn } from './types';
 
@@ -26,7 +26,7 @@ const pageHasNoFocus = () =>
   document.activeElement === null || document.activeElement === document.body;
 
 export const useFocusHandOff: UseFocusHandOff = (handOff) => {
-  const ref = useRef<View | null>(null);
+  const ref = useRef<HostInstance | null>(null);
   const latest = useRef(handOff);
   useLayoutEffect(() => {
     latest.current = handOff;

@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** Moves the keyboard and screen-reader focus to an element. */
-export type FocusElement = (target: View | null) => void;
+export type FocusElement = (target: HostInstance | null) => void;
 
 /**
  * For a modal that is shown while `open`: once it closes, gives the focus back to the element
@@ -11,7 +11,7 @@ export type FocusElement = (target: View | null) => void;
 export type UseFocusReturn = (open: boolean) => void;
 
 /** What `useFocusHandOff` gives: `ref` for the controls' container, `pressed` for their presses. */
-export type FocusHandOff = { ref: RefObject<View | null>; pressed: () => void };
+export type FocusHandOff = { ref: RefObject<HostInstance | null>; pressed: () => void };
 
 /**
  * For controls that go away while they may hold the focus (a request's answers once it is

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { font, palette, radii } from '../../../theme/theme';
+import { palette } from '../../../theme/theme';
+import { ErrorCapsule } from './error_capsule';
 
 type ErrorLineProps = {
   message: string;
@@ -15,48 +16,27 @@ type ErrorLineProps = {
 export function ErrorLine({ message, detail, onRetry, actionLabel }: ErrorLineProps) {
   const showAction = onRetry != null && actionLabel != null && actionLabel !== '';
   return (
-    <View style={styles.line}>
-      <View style={styles.texts}>
-        <Text style={styles.message}>{message}</Text>
-        {detail != null && detail !== '' ? (
-          <Text style={styles.detail} numberOfLines={2} testID="error-detail">
-            {detail}
-          </Text>
-        ) : null}
-      </View>
-      {showAction ? (
-        <Button
-          mode="text"
-          compact
-          onPress={onRetry}
-          rippleColor={palette.transparent}
-          style={styles.action}
-        >
-          {actionLabel}
-        </Button>
-      ) : null}
-    </View>
+    <ErrorCapsule
+      message={message}
+      detail={detail}
+      action={
+        showAction ? (
+          <Button
+            mode="text"
+            compact
+            onPress={onRetry}
+            rippleColor={palette.transparent}
+            style={styles.action}
+          >
+            {actionLabel}
+          </Button>
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    backgroundColor: palette.errorBackground,
-    borderRadius: radii.field,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
   // The text button's own touch padding would otherwise make the capsule taller.
   action: { marginVertical: -8, marginLeft: 8, marginRight: -6 },
-  texts: { flex: 1 },
-  message: { fontFamily: font('Google Sans', 400), fontSize: 12, color: palette.error },
-  detail: {
-    marginTop: 2,
-    fontFamily: font('Fira Code', 400),
-    fontSize: 10,
-    color: palette.error,
-  },
 });

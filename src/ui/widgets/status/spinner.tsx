@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
-
-import { palette } from '../../../theme/theme';
+import { palette } from '../../../theme/palette';
+import { TurningView } from '../motion';
 
 type SpinnerProps = {
   size: number;
@@ -9,6 +7,8 @@ type SpinnerProps = {
   strokeWidth: number;
   /** Drawn only, where the control around it already says it is busy. */
   hidden?: boolean;
+  /** The name read out, where nothing around it says what is loading. */
+  label?: string;
 };
 
 const TURN_MS = 900;
@@ -17,26 +17,12 @@ const TURN_MS = 900;
  * A small turning arc with a stroke of its own. Paper's indicator draws its stroke at a tenth
  * of its size, which at the 13 pixels of a busy button is thinner than every other line.
  */
-export function Spinner({ size, color, strokeWidth, hidden = false }: SpinnerProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        // Animated.loop does not run with the native driver on the web.
-        useNativeDriver: Platform.OS !== 'web',
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+export function Spinner({ size, color, strokeWidth, hidden = false, label }: SpinnerProps) {
   return (
-    <Animated.View
+    <TurningView
+      periodMs={TURN_MS}
       accessible={!hidden}
+      aria-label={label}
       role="progressbar"
       aria-busy
       aria-hidden={hidden}
@@ -51,7 +37,6 @@ export function Spinner({ size, color, strokeWidth, hidden = false }: SpinnerPro
         borderRightColor: color,
         borderBottomColor: color,
         borderLeftColor: color,
-        transform: [{ rotate }],
       }}
     />
   );
