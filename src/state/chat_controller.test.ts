@@ -442,7 +442,7 @@ describe('ChatController with a message pending', () => {
     expect([chat.entries, chat.appendedCount, chat.error]).toEqual([
       [],
       0,
-      { kind: ErrorKind.pcFailed, detail: 'busy' },
+      { kind: ErrorKind.pcFailed, detail: 'The agent is busy (busy)' },
     ]);
   });
 
@@ -889,7 +889,7 @@ describe('ChatController following', () => {
     const { stream } = channel.lastFollow;
     stream.addError(new RemoteException('no such session', 'not_found'));
     stream.end();
-    expect(chat.error).toEqual({ kind: ErrorKind.pcFailed, detail: 'not_found' });
+    expect(chat.error).toEqual({ kind: ErrorKind.pcFailed, detail: 'no such session (not_found)' });
     expect(chat.entries).toEqual([entry(EntryKind.assistant, { text: 'a' })]);
   });
 

@@ -139,7 +139,10 @@ describe('HomeController start and workstations', () => {
     expect(home.loadingWorkstations).toBe(true);
     api.next('workstations').reject(new ApiException(500, 'http_500', 'Server exploded'));
     await settle();
-    expect(home.workstationsError).toEqual({ kind: ErrorKind.serviceFailed, detail: 'http_500' });
+    expect(home.workstationsError).toEqual({
+      kind: ErrorKind.serviceFailed,
+      detail: 'Server exploded (http_500)',
+    });
     expect(home.loadingWorkstations).toBe(false);
     expect(home.workstations.map((w) => w.id)).toEqual(['a']);
     expect(home.selectedId).toBe('a');
@@ -163,7 +166,10 @@ describe('HomeController start and workstations', () => {
     void home.refreshAccount();
     api.next('account').reject(new ApiException(429, 'rate_limited', 'Slow down'));
     await settle();
-    expect(home.accountError).toEqual({ kind: ErrorKind.rateLimited, detail: 'rate_limited' });
+    expect(home.accountError).toEqual({
+      kind: ErrorKind.rateLimited,
+      detail: 'Slow down (rate_limited)',
+    });
     expect(home.account).toBe(account);
     void home.refreshAccount();
     api.next('account').reject(new ApiException(502, 'http_502', ''));

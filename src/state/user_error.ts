@@ -34,7 +34,10 @@ export const ErrorKind = {
 } as const;
 export type ErrorKind = (typeof ErrorKind)[keyof typeof ErrorKind];
 
-/** A failure as shown: its kind, and a short code or text for support (may be empty). */
+/**
+ * A failure as shown: its kind, for the sentence that heads it, and beneath it the words of the
+ * service, the relay or the PC as received, with their code (may be empty).
+ */
 export type UserError = { readonly kind: ErrorKind; readonly detail: string };
 
 // The channel's own failures, which carry no code.
@@ -47,17 +50,25 @@ const LOCAL_REMOTE_FAILURES = new Map<string, ErrorKind>([
 
 /** Classifies any failure of an HTTP call or a relay call. */
 export function userError(error: unknown): UserError {
-  if (error instanceof ApiException) return { kind: apiKind(error.status), detail: error.code };
+  if (error instanceof ApiException) {
+    return { kind: apiKind(error.status), detail: asReceived(error.error, error.code) };
+  }
   if (error instanceof TimeoutError) return { kind: ErrorKind.timeout, detail: '' };
   if (error instanceof FormatError) return { kind: ErrorKind.badAnswer, detail: '' };
   if (error instanceof RemoteException) {
     if (error.code === 'host_offline') return { kind: ErrorKind.pcOffline, detail: '' };
     const local = error.code === null ? LOCAL_REMOTE_FAILURES.get(error.message) : undefined;
     if (local !== undefined) return { kind: local, detail: '' };
-    // The PC's code, else its own (English) words: often the only clue to what it refused.
-    return { kind: ErrorKind.pcFailed, detail: error.code ?? error.message };
+    // The PC's or the relay's own (English) words: often the only clue to what it refused.
+    return { kind: ErrorKind.pcFailed, detail: asReceived(error.message, error.code ?? '') };
   }
   return { kind: ErrorKind.offline, detail: '' };
+}
+
+/** "words (code)", or either alone. */
+function asReceived(words: string, code: string): string {
+  if (words === '' || words === code) return code;
+  return code === '' ? words : `${words} (${code})`;
 }
 
 function apiKind(status: number): ErrorKind {

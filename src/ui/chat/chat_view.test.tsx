@@ -175,7 +175,7 @@ describe('ChatView composer buttons', () => {
     act(() => void chat.interrupt());
     await fail(channel, 'agent-interrupt', new RemoteException('Turn already over', 'idle'));
     expect(screen.getByText('The PC could not do this.')).toBeTruthy();
-    expect(screen.getByTestId('error-detail')).toHaveTextContent('idle');
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('Turn already over (idle)');
   });
 });
 

@@ -200,7 +200,7 @@ describe('ContainersTab body', () => {
     await fx.failWorkstations(new ApiException(500, 'http_500', 'Server exploded'));
     expect(screen.getByText(texts.title)).toBeTruthy();
     expect(screen.getByText(texts.message)).toBeTruthy();
-    expect(screen.getByTestId('error-detail')).toHaveTextContent('http_500');
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('Server exploded (http_500)');
     expect(screen.queryByText('Server exploded')).toBeNull();
     expect(screen.queryByText(/No workstation yet|Пока нет Workstation/)).toBeNull();
 

@@ -636,13 +636,19 @@ describe('WorkspaceScreen agents', () => {
         'agent-install',
         new RemoteException('No space left on the PC', 'disk_full'),
       );
-      expect(screen.getByText('The PC could not do this. (disk_full)')).toBeTruthy();
+      expect(
+        screen.getByText('The PC could not do this. No space left on the PC (disk_full)'),
+      ).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Install' })).toBeEnabled();
       act(() => jest.advanceTimersByTime(3_900));
-      expect(screen.getByText('The PC could not do this. (disk_full)')).toBeTruthy();
+      expect(
+        screen.getByText('The PC could not do this. No space left on the PC (disk_full)'),
+      ).toBeTruthy();
       // The snack bar's own fade-out follows its time.
       act(() => jest.advanceTimersByTime(1_000));
-      expect(screen.queryByText('The PC could not do this. (disk_full)')).toBeNull();
+      expect(
+        screen.queryByText('The PC could not do this. No space left on the PC (disk_full)'),
+      ).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -96,11 +96,11 @@ export function WorkspaceScreen({
   };
 
   const showSnack = (text: string) => setSnack((last) => ({ text, id: (last?.id ?? 0) + 1 }));
-  // A snack bar has one line of text: the sentence, and the code after it where there is one.
+  // A snack bar has one text: the sentence, then the PC's own words and code where there are.
   const showFailure = (e: unknown) => {
     const failure = userError(e);
     const message = s.errorMessage(failure.kind);
-    showSnack(failure.detail === '' ? message : `${message} (${failure.detail})`);
+    showSnack(failure.detail === '' ? message : `${message} ${failure.detail}`);
   };
 
   const install = async (target: WorkspaceInfo) => {

@@ -201,7 +201,7 @@ describe('DevicesTab list', () => {
     await refuse(api.next('workstations'), new ApiException(503, 'http_503', 'Service down'));
     expect(screen.getByText('alpha')).toBeTruthy();
     expect(screen.getByText(en.errorMessage(ErrorKind.serviceFailed))).toBeTruthy();
-    expect(screen.getByTestId('error-detail')).toHaveTextContent('http_503');
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('Service down (http_503)');
     expect(screen.queryByText('Service down')).toBeNull();
     fireEvent.press(screen.getByText(en.retry));
     expect(api.pendingCount('workstations')).toBe(1);

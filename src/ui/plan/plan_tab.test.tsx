@@ -159,8 +159,8 @@ describe('PlanTab account', () => {
       await settle();
     });
     expect(screen.getByText('Too many requests. Wait a bit and try again.')).toBeTruthy();
-    expect(screen.getByText('rate_limited')).toBeTruthy();
-    expect(screen.queryByText('Slow down')).toBeNull();
+    // The service's own words stay beneath the sentence.
+    expect(screen.getByText('Slow down (rate_limited)')).toBeTruthy();
     expect(screen.getByText('PRO')).toBeTruthy();
   });
 });

@@ -5,7 +5,10 @@ import { font, palette, radii } from '../../../theme/theme';
 
 type ErrorCapsuleProps = {
   message: string;
-  /** A code for support, drawn small under the message; left out when empty. */
+  /**
+   * Beneath the message, small: the words of the service or the PC as received and their code;
+   * left out when empty.
+   */
   detail?: string | null;
   /** Drawn at the end of the line. */
   action?: ReactNode;
@@ -21,7 +24,7 @@ export function ErrorCapsule({ message, detail, action }: ErrorCapsuleProps) {
       <View style={styles.texts}>
         <Text style={styles.message}>{message}</Text>
         {detail != null && detail !== '' ? (
-          <Text style={styles.detail} numberOfLines={2} testID="error-detail">
+          <Text style={styles.detail} selectable testID="error-detail">
             {detail}
           </Text>
         ) : null}

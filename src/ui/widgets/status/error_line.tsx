@@ -6,7 +6,7 @@ import { ErrorCapsule } from './error_capsule';
 
 type ErrorLineProps = {
   message: string;
-  /** A code for support, drawn small under the message; left out when empty. */
+  /** The words of the service or the PC as received, and their code, beneath the message. */
   detail?: string | null;
   onRetry?: (() => void) | null;
   actionLabel?: string | null;
