@@ -409,6 +409,34 @@ export class S {
     return this._pick('The agent hit a usage limit', 'Агент упёрся в лимит');
   }
 
+  /** `time` (`shortTime`) is when the limit resets today, as the host said. */
+  rateLimitResetsAt(time: string): string {
+    return this.isRussian ? `Лимит сбросится в ${time}` : `It resets at ${time}`;
+  }
+
+  /** `date` (`shortDate`) and `time` (`shortTime`): when the limit resets, another day. */
+  rateLimitResetsOn(date: string, time: string): string {
+    return this.isRussian ? `Лимит сбросится ${date} в ${time}` : `It resets on ${date} at ${time}`;
+  }
+
+  /** What the user can do about a usage limit. */
+  get rateLimitAdvice(): string {
+    return this._pick(
+      'Send your message again once it resets. Queued messages wait for your tap.',
+      'Отправьте сообщение снова после сброса. Сообщения в очереди ждут вашего нажатия.',
+    );
+  }
+
+  /** A tool that runs: the mark beside its row. */
+  get toolRunning(): string {
+    return this._pick('Running…', 'Выполняется…');
+  }
+
+  /** A tool whose turn was stopped, or whose session ended, before its result came. */
+  get toolStopped(): string {
+    return this._pick('Stopped before it finished', 'Остановлено до завершения');
+  }
+
   get sessionClosed(): string {
     return this._pick('Session ended', 'Сессия завершена');
   }

@@ -9,7 +9,7 @@ import {
   PermissionMode,
   SendOutcome,
 } from './chat_controller';
-import { ChatEntry, ChatNote, EntryKind, PermissionDecision } from './transcript';
+import { ChatEntry, ChatNote, EntryKind, PermissionDecision, ToolRun } from './transcript';
 import { FakeChannel, settle } from './testing/fake_channel';
 import { ErrorKind } from './user_error';
 import type { UserError } from './user_error';
@@ -984,7 +984,8 @@ describe('ChatController following', () => {
 type Row = [string, JsonObject[], ChatEntry[], string];
 
 describe('ChatController.onEvent', () => {
-  const tool = (fields: Partial<ChatEntry> = {}) => entry(EntryKind.tool, { tool: '?', ...fields });
+  const tool = (fields: Partial<ChatEntry> = {}) =>
+    entry(EntryKind.tool, { tool: '?', run: ToolRun.running, ...fields });
   it.each<Row>([
     ['"state" with a text', [{ type: 'state', state: 'requires_action' }], [], 'requires_action'],
     ['"state" without a text', [{ type: 'state', state: 3 }], [], 'idle'],
@@ -1191,6 +1192,115 @@ describe('ChatController.onEvent', () => {
     expect(chat.canSend).toBe(false);
     chat.onEvent({ type: 'state', state: 'idle' });
     expect(chat.canSend).toBe(true);
+  });
+});
+
+describe('ChatController tool runs', () => {
+  const runs = (chat: ChatController) =>
+    chat.entries.filter((e) => e.kind === EntryKind.tool).map((e) => [e.tool, e.run]);
+  const call = (tool: string, id?: string): JsonObject =>
+    id === undefined ? { type: 'tool.call', tool } : { type: 'tool.call', tool, id };
+  const result = (id?: string): JsonObject =>
+    id === undefined
+      ? { type: 'tool.result', content: 'ok' }
+      : { type: 'tool.result', tool_use_id: id, content: 'ok' };
+
+  it.each<[string, JsonObject[], [string, ToolRun][]]>([
+    ['a call alone', [call('Read', 't1')], [['Read', ToolRun.running]]],
+    ['a call and its result', [call('Read', 't1'), result('t1')], [['Read', ToolRun.done]]],
+    [
+      "two calls and the first one's result",
+      [call('Read', 't1'), call('Grep', 't2'), result('t1')],
+      [
+        ['Read', ToolRun.done],
+        ['Grep', ToolRun.running],
+      ],
+    ],
+    [
+      'a result without an id: the last call running',
+      [call('Read'), call('Grep'), result()],
+      [
+        ['Read', ToolRun.running],
+        ['Grep', ToolRun.done],
+      ],
+    ],
+    [
+      'a result of an unknown call',
+      [call('Read', 't1'), result('t9')],
+      [['Read', ToolRun.running]],
+    ],
+    [
+      'a turn that ends well',
+      [call('Read', 't1'), { type: 'turn.done' }],
+      [['Read', ToolRun.done]],
+    ],
+    [
+      'a turn that the host says was interrupted',
+      [call('Bash', 't1'), { type: 'turn.done', is_error: true, interrupted: true }],
+      [['Bash', ToolRun.stopped]],
+    ],
+    [
+      'a session that ends',
+      [call('Bash', 't1'), { type: 'session.closed' }],
+      [['Bash', ToolRun.stopped]],
+    ],
+    [
+      'a host that stops',
+      [call('Bash', 't1'), { type: 'host.exited' }],
+      [['Bash', ToolRun.stopped]],
+    ],
+    [
+      'an idle state',
+      [call('Bash', 't1'), { type: 'state', state: 'idle' }],
+      [['Bash', ToolRun.done]],
+    ],
+    [
+      'a permission request meanwhile',
+      [call('Bash', 't1'), { type: 'state', state: 'requires_action' }],
+      [['Bash', ToolRun.running]],
+    ],
+  ])('after %s', async (_, events, expected) => {
+    const { chat } = await opened();
+    chat.onEvent({ type: 'state', state: 'running' });
+    for (const event of events) chat.onEvent(event);
+    expect(runs(chat)).toEqual(expected);
+  });
+
+  it('marks a tool cut off by stop, and says the turn was stopped', async () => {
+    const { channel, chat } = await opened();
+    channel.push({ type: 'state', state: 'running' }, call('Bash', 't1'));
+    void chat.interrupt();
+    await channel.reply('agent-interrupt', { interrupted: true });
+    channel.push({ type: 'turn.done', is_error: true });
+    expect(runs(chat)).toEqual([['Bash', ToolRun.stopped]]);
+    expect(chat.lastEntry?.note).toBe(ChatNote.turnStopped);
+  });
+
+  it("tells only the ended tool's row, keeping the array", async () => {
+    const { channel, chat } = await opened();
+    channel.push(call('Read', 't1'), { type: 'text', text: 'reading' });
+    runFrame();
+    const entries = chat.entries;
+    const told: number[] = [];
+    chat.watchEntry(0, () => told.push(0));
+    chat.watchEntry(1, () => told.push(1));
+    chat.onEvent({ type: 'state', state: 'idle' });
+    runFrame();
+    expect(chat.entries).toBe(entries);
+    expect(chat.entries[0].run).toBe(ToolRun.done);
+    expect(told).toEqual([0]);
+  });
+});
+
+describe('ChatController usage limits', () => {
+  it.each<[string, JsonObject, number | undefined]>([
+    ['the time it resets, in seconds', { resets_at: 1_767_225_600 }, 1_767_225_600_000],
+    ['no time', {}, undefined],
+    ['a time that is not a number', { resets_at: '1767225600' }, undefined],
+  ])('keeps %s', async (_, fields, resetsAt) => {
+    const { chat } = await opened();
+    chat.onEvent({ type: 'rate_limit', status: 'rejected', ...fields });
+    expect(chat.lastEntry).toEqual(entry(EntryKind.note, { note: ChatNote.rateLimited, resetsAt }));
   });
 });
 

@@ -1,6 +1,7 @@
 import { bool, str } from '../api/json';
 import type { JsonObject } from '../api/json';
-import { ChatEntry, ChatNote, EntryKind, shown, turnSummary } from './transcript';
+import { turnRuns } from './pending_send';
+import { ChatEntry, ChatNote, EntryKind, ToolRun, shown, turnSummary } from './transcript';
 import type { TranscriptStore } from './transcript_store';
 
 /** The open session's turn as its events tell it. */
@@ -33,6 +34,8 @@ export function applyEvent(
     case 'state': {
       const state = str(event.state);
       if (state !== undefined) turn.state = state;
+      // Over without its end, as when the host lost it: no tool runs on.
+      if (state !== undefined && !turnRuns(state)) transcript.endTools(false);
       break;
     }
     case 'text':
@@ -43,16 +46,19 @@ export function applyEvent(
       transcript.add(new ChatEntry({ kind: EntryKind.user, text: str(event.text) ?? '' }));
       break;
     case 'tool.call':
-      transcript.add(
+      transcript.addTool(
         new ChatEntry({
           kind: EntryKind.tool,
           tool: str(event.tool) ?? '?',
           text: shown(event.input),
           truncated: bool(event.truncated),
+          toolId: str(event.id),
+          run: ToolRun.running,
         }),
       );
       break;
     case 'tool.result':
+      transcript.finishTool(str(event.tool_use_id));
       transcript.add(
         new ChatEntry({
           kind: bool(event.is_error) ? EntryKind.error : EntryKind.result,
@@ -84,6 +90,7 @@ export function applyEvent(
       const stopped = bool(event.is_error) && (turn.stopAsked || bool(event.interrupted));
       const failed = bool(event.is_error) && !stopped;
       turn.stopAsked = false;
+      transcript.endTools(stopped);
       transcript.add(
         new ChatEntry({
           kind: failed ? EntryKind.error : EntryKind.note,
@@ -99,16 +106,29 @@ export function applyEvent(
     case 'rate_limit': {
       const status = event.status;
       if (status !== undefined && status !== null && status !== 'allowed') {
-        transcript.add(new ChatEntry({ kind: EntryKind.note, note: ChatNote.rateLimited }));
+        const resets = event.resets_at;
+        transcript.add(
+          new ChatEntry({
+            kind: EntryKind.note,
+            note: ChatNote.rateLimited,
+            // Seconds since the epoch, as the host sends it.
+            resetsAt:
+              typeof resets === 'number' && Number.isFinite(resets) && resets > 0
+                ? resets * 1000
+                : undefined,
+          }),
+        );
       }
       break;
     }
     case 'session.closed':
       turn.state = 'closed';
+      transcript.endTools(true);
       transcript.add(new ChatEntry({ kind: EntryKind.note, note: ChatNote.sessionClosed }));
       break;
     case 'host.exited':
       turn.state = 'closed';
+      transcript.endTools(true);
       transcript.add(new ChatEntry({ kind: EntryKind.error, note: ChatNote.hostStopped }));
       break;
     default:

@@ -113,6 +113,9 @@ describe('ChatEntry', () => {
       'note',
       'truncated',
       'decision',
+      'toolId',
+      'run',
+      'resetsAt',
     ]);
   });
 });

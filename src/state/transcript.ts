@@ -34,6 +34,15 @@ export const PermissionDecision = {
 } as const;
 export type PermissionDecision = (typeof PermissionDecision)[keyof typeof PermissionDecision];
 
+/** Where a tool call stands: running until its result or the end of its turn. */
+export const ToolRun = {
+  running: 'running',
+  done: 'done',
+  /** Cut off: its turn was stopped, or its session ended, before its result came. */
+  stopped: 'stopped',
+} as const;
+export type ToolRun = (typeof ToolRun)[keyof typeof ToolRun];
+
 type EntryFields = {
   kind: EntryKind;
   text?: string;
@@ -42,6 +51,11 @@ type EntryFields = {
   note?: ChatNote;
   truncated?: boolean;
   decision?: string;
+  /** The host's id of a tool call, which its result names. */
+  toolId?: string;
+  run?: ToolRun;
+  /** When a usage limit resets, in milliseconds since the epoch, where the host said. */
+  resetsAt?: number;
 };
 
 /**
@@ -62,6 +76,9 @@ export class ChatEntry {
   readonly note: ChatNote | undefined;
   readonly truncated: boolean;
   readonly decision: string | undefined;
+  readonly toolId: string | undefined;
+  readonly run: ToolRun | undefined;
+  readonly resetsAt: number | undefined;
 
   constructor(fields: EntryFields) {
     this.kind = fields.kind;
@@ -71,6 +88,9 @@ export class ChatEntry {
     this.note = fields.note;
     this.truncated = fields.truncated ?? false;
     this.decision = fields.decision;
+    this.toolId = fields.toolId;
+    this.run = fields.run;
+    this.resetsAt = fields.resetsAt;
     if (FREEZE_ENTRIES) Object.freeze(this);
   }
 
@@ -84,11 +104,18 @@ export class ChatEntry {
       note: this.note,
       truncated: this.truncated,
       decision: this.decision,
+      toolId: this.toolId,
+      run: this.run,
+      resetsAt: this.resetsAt,
     });
   }
 
   withDecision(decision: string): ChatEntry {
     return new ChatEntry({ ...this, decision });
+  }
+
+  withRun(run: ToolRun): ChatEntry {
+    return new ChatEntry({ ...this, run });
   }
 }
 

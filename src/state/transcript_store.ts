@@ -1,5 +1,5 @@
 import type { Listener } from '../core/listenable';
-import { ChatEntry, EntryKind } from './transcript';
+import { ChatEntry, EntryKind, ToolRun } from './transcript';
 
 /** The transcript keeps at most this many entries, dropping the oldest. */
 export const MAX_ENTRIES = 400;
@@ -34,6 +34,8 @@ export class TranscriptStore {
   private readonly _watchers = new Map<number, Set<Listener>>();
   /** History positions of the entries replaced since the last publish. */
   private readonly _replaced = new Set<number>();
+  /** History positions of the tool calls still running, oldest first; rarely more than one. */
+  private _running: number[] = [];
 
   get entries(): readonly ChatEntry[] {
     return this._entries;
@@ -86,6 +88,34 @@ export class TranscriptStore {
     }
   }
 
+  /** Adds a tool call, running until `finishTool` or `endTools`. */
+  addTool(entry: ChatEntry): void {
+    this.add(entry.run === ToolRun.running ? entry : entry.withRun(ToolRun.running));
+    this._running.push(this.appendedCount - 1);
+  }
+
+  /** The result of tool call `id` came; without an id, that of the last one still running. */
+  finishTool(id: string | undefined): void {
+    const running = this._running;
+    let at = running.length - 1;
+    if (id !== undefined) {
+      while (at >= 0 && this._at(running[at])?.toolId !== id) at--;
+    }
+    // A result for a call that is not running (or not known) leaves every call as it is.
+    if (at < 0) return;
+    const [position] = running.splice(at, 1);
+    this._setRun(position, ToolRun.done);
+  }
+
+  /** Every tool call still running ends: cut off (`stopped`), or done. */
+  endTools(stopped: boolean): void {
+    if (this._running.length === 0) return;
+    const running = this._running;
+    this._running = [];
+    for (const position of running)
+      this._setRun(position, stopped ? ToolRun.stopped : ToolRun.done);
+  }
+
   /** Fills in the decision of every entry of `request`. */
   resolve(request: string | undefined, decision: string): void {
     if (request === undefined) return;
@@ -102,6 +132,21 @@ export class TranscriptStore {
 
   clear(): void {
     if (this._entries.length > 0) this._entries = [];
+    this._running = [];
+  }
+
+  private _at(position: number): ChatEntry | undefined {
+    const index = position - (this.appendedCount - this._entries.length);
+    return index >= 0 ? this._entries[index] : undefined;
+  }
+
+  /** In place, as for streamed text: only the entry's own row hears of it. */
+  private _setRun(position: number, run: ToolRun): void {
+    const index = position - (this.appendedCount - this._entries.length);
+    const entry = index >= 0 ? this._entries[index] : undefined;
+    if (entry === undefined) return;
+    this._entries[index] = entry.withRun(run);
+    this._replaced.add(position);
   }
 
   /** Makes the current entries the shown ones and tells the watchers of replaced entries. */

@@ -11,6 +11,8 @@ import { Fold } from './fold';
 import { MarkdownView } from './markdown/markdown_view';
 import { PermissionCard } from './permission_card';
 import { ToolEntry } from './tool_entry';
+import { ToolRunMark } from './tool_run';
+import { UsageLimitNote } from './usage_limit';
 import type { OnDecide } from './permission_card';
 
 type EntryViewProps = { entry: ChatEntry; onDecide: OnDecide | null };
@@ -39,7 +41,12 @@ export function EntryView({ entry, onDecide }: EntryViewProps) {
         </View>
       );
     case EntryKind.tool:
-      return <ToolEntry entry={entry} />;
+      return (
+        <View>
+          <ToolEntry entry={entry} />
+          <ToolRunMark run={entry.run} />
+        </View>
+      );
     case EntryKind.result:
       return (
         <Fold
@@ -64,6 +71,7 @@ export function EntryView({ entry, onDecide }: EntryViewProps) {
       }
       return <ErrorLine message={displayText(entry, s)} />;
     case EntryKind.note:
+      if (entry.note === ChatNote.rateLimited) return <UsageLimitNote entry={entry} />;
       return <Text style={[textStyles.caption, styles.note]}>{displayText(entry, s)}</Text>;
     case EntryKind.permission:
       return <PermissionCard entry={entry} onDecide={onDecide} />;
