@@ -3,6 +3,9 @@ import { Linking } from 'react-native';
 import { appHttpClient } from '../api/http_client';
 import { HttpMorvexApi } from '../api/morvex_api';
 import { AppConfig } from '../config/app_config';
+import { ChannelWatch } from '../remote/channel_watch';
+import { openIoRemoteSocket } from '../remote/io_remote_socket';
+import { platformLinkSignals } from '../remote/link_signals';
 import { platformSecureKeyValue } from '../storage/secure_kv';
 import { SecureSessionStore } from '../storage/session_store';
 
@@ -26,7 +29,12 @@ export async function openExternal(address: string): Promise<boolean> {
 
 export function createAppServices(config: AppConfig = AppConfig.fromEnvironment()): AppServices {
   return Object.freeze({
-    api: new HttpMorvexApi(config, appHttpClient()),
+    api: new HttpMorvexApi(
+      config,
+      appHttpClient(),
+      openIoRemoteSocket,
+      new ChannelWatch(platformLinkSignals()),
+    ),
     sessionStore: new SecureSessionStore(platformSecureKeyValue()),
     config,
     openUrl: openExternal,
