@@ -346,7 +346,9 @@ export class ChatController extends Listenable {
    */
   onEvent(event: JsonObject): void {
     if (!this._apply(event)) return;
-    for (const observer of [...this._eventObservers]) observer(event);
+    if (this._eventObservers.size > 0) {
+      for (const observer of [...this._eventObservers]) observer(event);
+    }
     this.notifyOnFrame();
     if (this._outbox.queued) this._askSend();
   }
@@ -361,9 +363,12 @@ export class ChatController extends Listenable {
     const heard = this._outbox.onEvent(event, this.running);
     if (heard !== EventHeard.pass) return heard === EventHeard.taken;
     const effect = applyEvent(event, this._turn, this._transcript);
+    if (effect === EventEffect.applied) {
+      if (event.type === 'turn.done') this._outbox.turnEnded(!bool(event.is_error));
+      return true;
+    }
     if (effect === EventEffect.resync) this._followSession();
-    if (event.type === 'turn.done') this._outbox.turnEnded(!bool(event.is_error));
-    return effect === EventEffect.applied;
+    return false;
   }
 
   /** Hears every event of the open session once the transcript has taken it. */
