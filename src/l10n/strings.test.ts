@@ -168,9 +168,9 @@ describe('error messages', () => {
 });
 
 describe('getters', () => {
-  it('has all 131 texts, none empty, in both languages', () => {
+  it('has all 133 texts, none empty, in both languages', () => {
     const names = getterNames();
-    expect(names).toHaveLength(131);
+    expect(names).toHaveLength(133);
     for (const name of names) {
       for (const s of [en, ru]) {
         const text = textOf(s, name);
