@@ -95,14 +95,22 @@ function check(source) {
   if (applyOkHttpTimeouts(source) !== source) fail('applying the plugin again changes the file');
 }
 
-/** What the app may ask for: the network, local notifications and the haptic tick. */
+/** What the app may ask for: the network and its state, local notifications, the haptic tick,
+ *  and the foreground service that keeps a running chat alive out of sight. */
 const ALLOWED = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
 ];
-/** Asked for by libraries but not needed: notifications are never scheduled past a reboot. */
-const REMOVED = ['android.permission.RECEIVE_BOOT_COMPLETED'];
+/** Asked for by libraries but not needed: notifications are never scheduled past a reboot, and
+ *  the network's state needs no Wi-Fi details. */
+const REMOVED = [
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_WIFI_STATE',
+];
 
 /** The release manifest asks for the allowed permissions only and leaves cleartext HTTP off. */
 function checkManifest(manifest) {
@@ -120,10 +128,46 @@ function checkManifest(manifest) {
   // Android refuses cleartext by default from API 28 on; only debug builds turn it on.
   if (manifest.includes('usesCleartextTraffic="true"'))
     fail('the release manifest allows cleartext HTTP');
+  checkForegroundService(manifest);
   // Nothing reads incoming links (a notification's tap comes as its response), so the app
   // registers no scheme that other apps could open it with.
   if (/android:scheme="(?!https?")/.test(manifest))
     fail('the manifest registers a link scheme that nothing reads');
+}
+
+/** The library's service is declared with its type, once; Android 14+ refuses it otherwise. */
+function checkForegroundService(manifest) {
+  const require = createRequire(import.meta.url);
+  const { SERVICE, SERVICE_TYPE } = require(
+    path.join(root, 'plugins', 'with-foreground-service.js'),
+  );
+  const services = [...manifest.matchAll(/<service ([^>]*?)\/?>/g)]
+    .map((m) => m[1])
+    .filter((attrs) => attrs.includes(`android:name="${SERVICE}"`));
+  if (services.length !== 1) {
+    fail(`the manifest declares the foreground service ${services.length} times, not once`);
+    return;
+  }
+  if (!services[0].includes(`android:foregroundServiceType="${SERVICE_TYPE}"`))
+    fail(`the foreground service is not of type ${SERVICE_TYPE}`);
+  if (!services[0].includes('android:exported="false"'))
+    fail('the foreground service is open to other apps');
+  const type = SERVICE_TYPE.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+  if (!manifest.includes(`android:name="android.permission.FOREGROUND_SERVICE_${type}"`))
+    fail(`the manifest lacks the permission of the ${SERVICE_TYPE} type`);
+  // The notification's icon (src/background/foreground_service/index.ts) must exist.
+  if (!/mipmap-[a-z]+\/ic_launcher\.webp/.test(listRes()))
+    fail('no ic_launcher for the service notification');
+}
+
+let resDir = null;
+function listRes() {
+  if (resDir === null) return '';
+  const names = [];
+  for (const sub of fs.readdirSync(resDir)) {
+    for (const file of fs.readdirSync(path.join(resDir, sub))) names.push(`${sub}/${file}`);
+  }
+  return names.join('\n');
 }
 
 /** A generated file's text; a missing one is a failure of its own, not a crash of the check. */
@@ -267,6 +311,7 @@ try {
   else check(fs.readFileSync(file, 'utf8'));
   const app = path.join(dir, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
+  resDir = res;
   const appJson = JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8'));
   checkManifest(fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'));
   checkStyles(generated(path.join(res, 'values', 'styles.xml')));
@@ -288,5 +333,5 @@ const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (process.exitCode === 1) console.error(`check-prebuild: failed after ${seconds} s`);
 else
   console.log(
-    `check-prebuild: 30 s ping, 20 s connect and HTTP read time-outs; the network, notifications and vibration only; dark status bar; icon and splash from the mark; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
+    `check-prebuild: 30 s ping, 20 s connect and HTTP read time-outs; the network, notifications, vibration and the dataSync foreground service only; dark status bar; icon and splash from the mark; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
   );
