@@ -688,6 +688,22 @@ export class S {
     return this._pick('Show less', 'Свернуть');
   }
 
+  /** Before a link in an agent's text opens; the address follows. */
+  get linkOpenAsk(): string {
+    return this._pick('Open this address in the browser?', 'Открыть этот адрес в браузере?');
+  }
+
+  get linkOpen(): string {
+    return this._pick('Open', 'Открыть');
+  }
+
+  /** A user name before the host of an address, which reads like a host. */
+  linkUserInfo(userInfo: string): string {
+    return this.isRussian
+      ? `Перед адресом стоит имя пользователя: ${userInfo}`
+      : `A user name comes before the host: ${userInfo}`;
+  }
+
   /** What stands for an image in an agent's text, which is never fetched. */
   imageLabel(alt: string): string {
     const word = this._pick('Image', 'Изображение');

@@ -10,11 +10,13 @@ import { palette, textStyles } from '../../theme/theme';
 import { StatusChip } from '../widgets/mx_widgets';
 import { RoundIconButton } from '../widgets/buttons/round_icon_button';
 import { useLargeText } from '../widgets/text_column';
+import { modeLabel } from './session_mode';
 import { HeaderMenu } from './workspace_menu';
 import type { MenuEntry } from './workspace_menu';
 import { sessionTone } from './workspace_tones';
 
 type HeaderProps = {
+  /** The workspace's title; in a session it goes under the session's own. */
   title: string;
   onBack: () => void;
   chat: ChatController | undefined;
@@ -26,7 +28,10 @@ type HeaderProps = {
   onStop: (() => void) | null;
 };
 
-/** Back, the title, and in a session its state and "End session"; else "Stop workspace". */
+/**
+ * Back, the title, and in a session its title, workspace, mode, state and "End session"; else
+ * "Stop workspace".
+ */
 export function WorkspaceHeader({
   title,
   onBack,
@@ -35,8 +40,13 @@ export function WorkspaceHeader({
   background,
   onStop,
 }: HeaderProps) {
-  // The open session's state, or none outside a session: all the header shows of the chat.
+  // The open session's state, or none outside a session.
   const state = useSelected(chat, (c) => (c.session === undefined ? null : c.state)) ?? null;
+  // Its title as the list has it (none yet for a new one), and its mode where known.
+  const sessionTitle =
+    useSelected(chat, (c) => c.sessions.find((row) => row.session === c.session)?.title ?? '') ??
+    '';
+  const mode = useSelected(chat, (c) => c.sessionMode ?? null) ?? null;
   useListenable(attention);
   useListenable(background);
   const s = useS();
@@ -80,6 +90,11 @@ export function WorkspaceHeader({
     );
   }
 
+  const heading = inSession ? (sessionTitle !== '' ? sessionTitle : s.untitledSession) : title;
+  const details = inSession
+    ? [title, ...(mode !== null ? [s.modeIs(modeLabel(mode, s))] : [])].join(' · ')
+    : null;
+
   return (
     <View style={styles.bar}>
       <View style={styles.row}>
@@ -91,9 +106,15 @@ export function WorkspaceHeader({
             numberOfLines={large ? 2 : 1}
             role="heading"
             aria-level={1}
+            testID="header-title"
           >
-            {title}
+            {heading}
           </Text>
+          {details !== null ? (
+            <Text style={textStyles.caption} numberOfLines={large ? 2 : 1} testID="header-details">
+              {details}
+            </Text>
+          ) : null}
           {large ? chip : null}
         </View>
         {trailing}

@@ -9,7 +9,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WorkspaceInfo } from '../../api/models';
 import { useListenable, useSelected } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
-import { PermissionMode } from '../../state/chat_controller';
 import type { HomeController } from '../../state/home_controller';
 import { userError } from '../../state/user_error';
 import { palette, snackbarProps } from '../../theme/theme';
@@ -60,7 +59,7 @@ export function WorkspaceScreen({
   );
   useOpenSession(chat, session, () => navigation.setParams({ session: undefined }));
 
-  const [mode, setMode] = useState<PermissionMode>(PermissionMode.ask);
+  const [query, setQuery] = useState('');
   const [installing, setInstalling] = useState(false);
   const [installProgress, setInstallProgress] = useState<string | undefined>(undefined);
   const [stopping, setStopping] = useState<WorkspaceInfo | undefined>(undefined);
@@ -165,8 +164,8 @@ export function WorkspaceScreen({
           <WorkspaceOverview
             workspace={workspace}
             chat={chat}
-            mode={mode}
-            onMode={setMode}
+            query={query}
+            onQuery={setQuery}
             installing={installing}
             installProgress={installProgress}
             onInstall={(target) => void install(target)}
