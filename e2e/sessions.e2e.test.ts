@@ -160,3 +160,26 @@ describe.each(languages)('sessions in $lang', (t) => {
     expect(await newSession(app).getAttribute('aria-busy')).toBe('true');
   });
 });
+
+describe.each(languages)('sessions at 200 % text in $lang', (t) => {
+  it('keeps the search, the rows, the mode menu and the chat header whole', async () => {
+    const app = await apps.open({ zoom: 2, locale: t.locale, sim: { preset: 'busy' } });
+    const { page, shot } = app;
+    await openPayments(app, t);
+    await page.getByLabel(t.search).scrollIntoViewIfNeeded();
+    await shot(`${t.lang}-zoom200-sessions-01-search`);
+    await page.getByRole('button', { name: /Fix the flaky retry test/ }).scrollIntoViewIfNeeded();
+    await shot(`${t.lang}-zoom200-sessions-02-rows`);
+    await newSession(app).scrollIntoViewIfNeeded();
+    await startIn(app, t, t.modes[1], `${t.lang}-zoom200-sessions-03-mode-menu`);
+    await page.getByPlaceholder(t.hint).waitFor();
+    await shot(`${t.lang}-zoom200-sessions-04-chat-header`);
+    // The heading and the line under it wrap rather than lose their ends.
+    for (const id of ['header-title', 'header-details']) {
+      const cut = await page
+        .getByTestId(id)
+        .evaluate((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1);
+      expect({ id, cut }).toEqual({ id, cut: false });
+    }
+  });
+});

@@ -132,6 +132,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
+    // Room above and below a heading that wraps under large text.
+    paddingVertical: 6,
     paddingHorizontal: 4,
   },
   titles: { flex: 1, marginLeft: 4, alignItems: 'flex-start' },

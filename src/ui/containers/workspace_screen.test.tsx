@@ -281,6 +281,23 @@ describe('WorkspaceScreen which session and mode', () => {
       within(screen.getByRole('button', { name })).queryByTestId('session-caption');
     expect(caption(/Started here/)).toHaveTextContent('Mode: Auto edits');
     expect(caption(/From the PC/)).toBeNull();
+
+    // The page closes and opens again, with a chat and a channel of its own.
+    await t.pressBack();
+    expect(t.closed()).toBe(true);
+    fireEvent.press(screen.getByText('open'));
+    await act(async () => {});
+    const channel = t.home.api.channels[2];
+    await act(async () => channel.setState(ChannelState.online));
+    await act(() =>
+      channel.reply('agent-sessions', {
+        sessions: [{ session: 'new-1', title: 'Started here', state: 'idle' }],
+      }),
+    );
+    expect(caption(/Started here/)).toHaveTextContent('Mode: Auto edits');
+    fireEvent.press(screen.getByRole('button', { name: /Started here/ }));
+    await act(async () => {});
+    expect(screen.getByTestId('header-details')).toHaveTextContent('api · Mode: Auto edits');
   });
 
   describe('times', () => {
