@@ -150,19 +150,7 @@ function checkForegroundService(manifest) {
   const type = SERVICE_TYPE.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
   if (!manifest.includes(`android:name="android.permission.FOREGROUND_SERVICE_${type}"`))
     fail(`the manifest lacks the permission of the ${SERVICE_TYPE} type`);
-  // The notification's icon (src/background/foreground_service/index.ts) must exist.
-  if (!/mipmap-[a-z]+\/ic_launcher\.webp/.test(listRes()))
-    fail('no ic_launcher for the service notification');
-}
-
-let resDir = null;
-function listRes() {
-  if (resDir === null) return '';
-  const names = [];
-  for (const sub of fs.readdirSync(resDir)) {
-    for (const file of fs.readdirSync(path.join(resDir, sub))) names.push(`${sub}/${file}`);
-  }
-  return names.join('\n');
+  // Its notification shows the notification icon, which checkNotificationIcon checks.
 }
 
 /** A generated file's text; a missing one is a failure of its own, not a crash of the check. */
@@ -391,7 +379,6 @@ try {
   else check(fs.readFileSync(file, 'utf8'));
   const app = path.join(dir, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
-  resDir = res;
   const appJson = JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8'));
   const manifest = fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   checkManifest(manifest);

@@ -6,8 +6,9 @@ export type { ForegroundService, ServiceNotice } from './types';
 
 /** Declared with this type by plugins/with-foreground-service.js; README says why this one. */
 const SERVICE_TYPE = 'dataSync';
-/** A resource every build has; scripts/check-prebuild.mjs checks that it is there. */
-const SERVICE_ICON = { name: 'ic_launcher', type: 'mipmap' };
+/** The mark that notifications show (expo-notifications' plugin draws it into the project;
+ *  scripts/check-prebuild.mjs checks that it is there). */
+const SERVICE_ICON = { name: 'notification_icon', type: 'drawable' };
 
 /**
  * Android's foreground service, through react-native-background-actions: its headless task
