@@ -1,5 +1,5 @@
 import type { Step } from '../sim/host/scripted_agent';
-import { appPerTest, signIn } from './harness';
+import { appPerTest, signIn, startSession } from './harness';
 import { RECORD_NOTIFICATIONS, setHidden, waitForShown } from './notifications';
 
 const apps = appPerTest();
@@ -96,10 +96,7 @@ describe.each([
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn(app, { button: w.signIn });
     await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
-    await page.getByRole('radio', { name: w.ask, exact: true }).click();
-    const newSession = page.getByRole('button', { name: w.newSession });
-    for (let i = 0; i < 100 && (await newSession.isDisabled()); i++) await page.waitForTimeout(100);
-    await newSession.click();
+    await startSession(app, w.ask);
     sim.control.scriptNextTurn({ steps: HOSTILE_TURN });
     await page.getByPlaceholder(w.hint).fill('Follow the README');
     await page.getByRole('button', { name: w.send, exact: true }).click();
@@ -185,10 +182,7 @@ describe('a hostile tool name while the page is hidden', () => {
     await page.reload();
     await signIn(app, { button: ENGLISH.signIn });
     await page.getByRole('button', { name: /^payments-api( |,|$)/ }).click();
-    await page.getByRole('radio', { name: 'Auto edits', exact: true }).click();
-    const create = page.getByRole('button', { name: ENGLISH.newSession });
-    for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
-    await create.click();
+    await startSession(app, 'Auto edits');
     await page.getByTestId('chat-transcript').waitFor();
     const session = sim.control
       .sessions()
