@@ -123,10 +123,34 @@ function checkManifest(manifest) {
     manifest.includes('networkSecurityConfig')
   )
     fail('the release manifest allows cleartext HTTP');
+  checkForegroundService(manifest);
   // Nothing reads incoming links (a notification's tap comes as its response), so the app
   // registers no scheme that other apps could open it with.
   if (/android:scheme="(?!https?")/.test(manifest))
     fail('the manifest registers a link scheme that nothing reads');
+}
+
+/** The library's service is declared with its type, once; Android 14+ refuses it otherwise. */
+function checkForegroundService(manifest) {
+  const require = createRequire(import.meta.url);
+  const { SERVICE, SERVICE_TYPE } = require(
+    path.join(root, 'plugins', 'with-foreground-service.js'),
+  );
+  const services = [...manifest.matchAll(/<service ([^>]*?)\/?>/g)]
+    .map((m) => m[1])
+    .filter((attrs) => attrs.includes(`android:name="${SERVICE}"`));
+  if (services.length !== 1) {
+    fail(`the manifest declares the foreground service ${services.length} times, not once`);
+    return;
+  }
+  if (!services[0].includes(`android:foregroundServiceType="${SERVICE_TYPE}"`))
+    fail(`the foreground service is not of type ${SERVICE_TYPE}`);
+  if (!services[0].includes('android:exported="false"'))
+    fail('the foreground service is open to other apps');
+  const type = SERVICE_TYPE.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+  if (!manifest.includes(`android:name="android.permission.FOREGROUND_SERVICE_${type}"`))
+    fail(`the manifest lacks the permission of the ${SERVICE_TYPE} type`);
+  // Its notification shows the notification icon, which checkNotificationIcon checks.
 }
 
 /** A generated file's text; a missing one is a failure of its own, not a crash of the check. */
@@ -381,5 +405,5 @@ const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (process.exitCode === 1) console.error(`check-prebuild: failed after ${seconds} s`);
 else
   console.log(
-    `check-prebuild: 30 s ping, 20 s connect and HTTP read time-outs; permissions ${permissions.join(', ')}, as README.md's table; dark status and navigation bars; icon, splash and notification icon from the mark; ${fonts} fonts embedded; debug HTTP to loopback only; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
+    `check-prebuild: 30 s ping, 20 s connect and HTTP read time-outs; permissions ${permissions.join(', ')}, as README.md's table; the dataSync foreground service; dark status and navigation bars; icon, splash and notification icon from the mark; ${fonts} fonts embedded; debug HTTP to loopback only; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
   );
