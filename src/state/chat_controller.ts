@@ -252,11 +252,11 @@ export class ChatController extends Listenable {
       this._open(session, 'idle');
       return;
     }
-    // A failure shows on the list, where sessions are started, not in a session opened since.
-    if (this.session === undefined) {
-      if (failure !== undefined) this.error = failure;
-      void this._reloadSessions();
+    // A failure shows where it was asked for, or on the list; not in a session opened since.
+    if (failure !== undefined && (this.session === undefined || this._openCount === opened)) {
+      this.error = failure;
     }
+    if (this.session === undefined) void this._reloadSessions();
     this._notify();
   }
 
