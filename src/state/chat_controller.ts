@@ -252,11 +252,10 @@ export class ChatController extends Listenable {
       this._open(session, 'idle');
       return;
     }
-    // A failure shows where it was asked for, or on the list; not in a session opened since.
-    if (failure !== undefined && (this.session === undefined || this._openCount === opened)) {
-      this.error = failure;
-    }
-    if (this.session === undefined) void this._reloadSessions();
+    // A failure shows on the list, or where the create was asked, never in a session opened since.
+    const onList = this.session === undefined;
+    if (failure !== undefined && (onList || this._openCount === opened)) this.error = failure;
+    if (onList) void this._reloadSessions();
     this._notify();
   }
 

@@ -5,6 +5,7 @@ import { backButtonLabel } from '../../l10n/toolkit_texts';
 import { useS } from '../../l10n/use_strings';
 import type { AttentionController } from '../../state/attention_controller';
 import type { ChatController } from '../../state/chat_controller';
+import type { ForegroundServiceController } from '../../state/foreground_service_controller';
 import { palette, textStyles } from '../../theme/theme';
 import { StatusChip } from '../widgets/mx_widgets';
 import { RoundIconButton } from '../widgets/buttons/round_icon_button';
@@ -21,6 +22,8 @@ type HeaderProps = {
   chat: ChatController | undefined;
   /** In a session, its menu also turns notifications on while they are not. */
   attention?: AttentionController;
+  /** In a session, its menu also turns the work in the background off and on (Android). */
+  background?: ForegroundServiceController;
   /** Offered only for a running workspace outside a session. */
   onStop: (() => void) | null;
 };
@@ -29,7 +32,14 @@ type HeaderProps = {
  * Back, the title, and in a session its title, workspace, mode, state and "End session"; else
  * "Stop workspace".
  */
-export function WorkspaceHeader({ title, onBack, chat, attention, onStop }: HeaderProps) {
+export function WorkspaceHeader({
+  title,
+  onBack,
+  chat,
+  attention,
+  background,
+  onStop,
+}: HeaderProps) {
   // The open session's state, or none outside a session.
   const state = useSelected(chat, (c) => (c.session === undefined ? null : c.state)) ?? null;
   // Its title as the list has it (none yet for a new one), and its mode where known.
@@ -38,6 +48,7 @@ export function WorkspaceHeader({ title, onBack, chat, attention, onStop }: Head
     '';
   const mode = useSelected(chat, (c) => c.sessionMode ?? null) ?? null;
   useListenable(attention);
+  useListenable(background);
   const s = useS();
   const large = useLargeText();
   const inSession = chat !== undefined && state !== null;
@@ -53,6 +64,13 @@ export function WorkspaceHeader({ title, onBack, chat, attention, onStop }: Head
       entries.push({
         title: attention.turnOnInSettings ? s.attentionMenuSettings : s.attentionMenuTurnOn,
         onChoose: () => void attention.turnOn(),
+      });
+    }
+    if (background?.available) {
+      const enabled = background.enabled;
+      entries.push({
+        title: enabled ? s.backgroundMenuOff : s.backgroundMenuOn,
+        onChoose: () => background.setEnabled(!enabled),
       });
     }
     chip = (

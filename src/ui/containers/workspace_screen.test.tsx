@@ -8,6 +8,7 @@ import { runFrame } from '../../core/next_frame';
 import { S } from '../../l10n/strings';
 import { NO_ANSWER, RemoteException } from '../../remote/protocol';
 import { AttentionController } from '../../state/attention_controller';
+import { ForegroundServiceController } from '../../state/foreground_service_controller';
 import { FakeNotifier, FakePresence } from '../../state/testing/fake_notifier';
 import { keyboard, windowFrames } from '../testing/keyboard';
 import { preloadIconFont } from '../widgets/test_utils';
@@ -30,12 +31,12 @@ const sent = (channel: { sent: { action: string; payload: JsonObject }[] }, acti
  * Opens the header's "More options" menu, named the same whatever it holds. Paper's menu
  * animates in; its entries can be pressed once it has.
  */
-async function openMenu() {
-  const button = screen.getByRole('button', { name: 'More options' });
+async function openMenu(name = 'More options') {
+  const button = screen.getByRole('button', { name });
   expect(button).toBeCollapsed();
   fireEvent.press(button);
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  expect(screen.getByRole('button', { name: 'More options' })).toBeExpanded();
+  expect(screen.getByRole('button', { name })).toBeExpanded();
 }
 
 /**
@@ -528,6 +529,62 @@ describe('WorkspaceScreen attention', () => {
     await openMenu();
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
     expect(screen.getByRole('menuitem', { name: 'End session' })).toBeTruthy();
+  });
+});
+
+describe('WorkspaceScreen and the work in the background', () => {
+  /** The shell's controller over a service the test reads; Android has one, the web none. */
+  async function withBackground(supported: boolean) {
+    const service = {
+      supported,
+      start: jest.fn(async () => true),
+      update: jest.fn(async () => {}),
+      stop: jest.fn(async () => {}),
+    };
+    const presence = new FakePresence();
+    const background = new ForegroundServiceController(
+      service,
+      presence,
+      { setKeptAwake: () => {} },
+      new S(mockLocales[0].languageTag === 'ru-RU'),
+    );
+    background.start();
+    const t = new WorkspaceFixture();
+    await t.online([runningWorkspace()]);
+    await t.open('ws-1', { background, session: 's1' });
+    await t.chatOnline([{ session: 's1', state: 'idle' }]);
+    return { t, background, service, presence };
+  }
+
+  it.each([
+    ['en-US', 'Stop working in the background', 'Keep working in the background'],
+    ['ru-RU', 'Не работать в фоне', 'Работать в фоне'],
+  ])('(%s) is turned off and on again in the session menu', async (tag, off, on) => {
+    mockLocales = [{ languageTag: tag }];
+    const menu = new S(tag === 'ru-RU').moreOptions;
+    const { t, background, service, presence } = await withBackground(true);
+    await openMenu(menu);
+    fireEvent.press(screen.getByRole('menuitem', { name: off }));
+    await act(async () => {});
+    expect(background.enabled).toBe(false);
+    // Off, a running turn out of sight starts nothing.
+    await act(async () => {
+      t.chatChannel.push({ type: 'state', state: 'running' });
+      runFrame();
+      presence.set(true);
+    });
+    expect(service.start).not.toHaveBeenCalled();
+    await act(async () => presence.set(false));
+    await openMenu(menu);
+    fireEvent.press(screen.getByRole('menuitem', { name: on }));
+    await act(async () => {});
+    expect(background.enabled).toBe(true);
+  });
+
+  it('is not offered where the platform has no such service', async () => {
+    await withBackground(false);
+    await openMenu();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
   });
 });
 

@@ -13,6 +13,7 @@ import type { HomeController } from '../../state/home_controller';
 import { userError } from '../../state/user_error';
 import { palette, snackbarProps } from '../../theme/theme';
 import { useAttention } from '../attention/attention_scope';
+import { useBackground } from '../background/background_scope';
 import { NotifyOffer } from '../attention/notify_offer';
 import { ChatView } from '../chat/chat_view';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
@@ -50,6 +51,11 @@ export function WorkspaceScreen({
   useEffect(
     () => (chat !== undefined && attention !== undefined ? attention.watch(chat) : undefined),
     [chat, attention],
+  );
+  const background = useBackground();
+  useEffect(
+    () => (chat !== undefined && background !== undefined ? background.watch(chat) : undefined),
+    [chat, background],
   );
   useOpenSession(chat, session, () => navigation.setParams({ session: undefined }));
 
@@ -144,6 +150,7 @@ export function WorkspaceScreen({
           onBack={onBack}
           chat={chat}
           attention={attention}
+          background={background}
           onStop={stopOffered ? () => setStopping(workspace) : null}
         />
         {inSession && chat !== undefined ? (

@@ -158,6 +158,11 @@ describe('MarkdownView', () => {
     expect(copied).toEqual([code]);
   });
 
+  it('shows the bidi controls in a span of code', () => {
+    renderWithApp(<MarkdownView text={'Run `ls \u2066-la\u2069` first'} />);
+    expect(screen.getByText('ls <U+2066>-la<U+2069>')).toBeTruthy();
+  });
+
   it.each([
     ['quotes', `${'>'.repeat(1750)}still here`],
     ['bullets', `${'- '.repeat(1000)}still here`],
