@@ -143,6 +143,7 @@ describe('notifications while the app is away', () => {
     push(done());
     now.mockReturnValue(1_000_000 + 3 * BURST_MS);
     push(ask('p2'));
+    now.mockRestore();
     expect(notifier.posts.map((a) => a.quiet)).toEqual([false, true, true, false]);
   });
 
