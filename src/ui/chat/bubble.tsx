@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import type { ColorValue } from 'react-native';
+import type { ColorValue, ViewStyle } from 'react-native';
 
 import { radii, textStyles } from '../../theme/theme';
 import { BlockText } from './block_text';
@@ -54,7 +54,8 @@ const styles = StyleSheet.create({
   },
 });
 
-const parts = StyleSheet.create({
+// Plain objects, as the border above is: in a browser a compiled style would not win over it.
+const parts: Record<BubblePart, ViewStyle> = {
   first: {
     width: '100%',
     borderBottomLeftRadius: 0,
@@ -77,7 +78,7 @@ const parts = StyleSheet.create({
     borderTopWidth: 0,
     paddingTop: 0,
   },
-});
+};
 
 /** The row a bubble lies in, at one side: it caps the bubble's width. */
 export const bubbleRow = StyleSheet.create({
