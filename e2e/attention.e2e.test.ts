@@ -1,4 +1,4 @@
-import { appPerTest, signIn } from './harness';
+import { appPerTest, signIn, startSession } from './harness';
 import type { AppUnderTest } from './harness';
 
 const apps = appPerTest();
@@ -75,10 +75,7 @@ async function openSession(
   // A tile's name goes on with what it shows ("payments-api, 1 waiting").
   await page.getByRole('button', { name: /^payments-api( |,|$)/ }).click();
   await page.getByTestId('workspace').waitFor();
-  await page.getByRole('radio', { name: labels.mode, exact: true }).click();
-  const create = page.getByRole('button', { name: labels.create });
-  for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
-  await create.click();
+  await startSession(app, labels.mode);
   await page.getByTestId('chat-transcript').waitFor();
   const followed = app.sim.control
     .sessions()

@@ -1,5 +1,5 @@
 import { demoFixture } from '../sim/worlds/presets';
-import { appPerTest, navItem, signIn } from './harness';
+import { appPerTest, navItem, signIn, startSession } from './harness';
 import type { AppUnderTest } from './harness';
 
 const apps = appPerTest();
@@ -123,10 +123,7 @@ describe('long unbroken text', () => {
       const { page, sim } = app;
       await signIn(app, { button: t.signIn });
       await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
-      await page.getByRole('radio', { name: t.ask, exact: true }).click();
-      const newSession = page.getByRole('button', { name: t.newSession });
-      for (let i = 0; i < 100 && (await newSession.isDisabled()); i++) await sleep(100);
-      await newSession.click();
+      await startSession(app, t.ask);
 
       const tool = unbroken(300, 'T');
       sim.control.scriptNextTurn({

@@ -1,4 +1,4 @@
-import { appPerTest, signIn } from './harness';
+import { appPerTest, signIn, startSession } from './harness';
 import type { AppUnderTest } from './harness';
 import { frozenThenResumed, sentBeforeSilence, silentOnScreen } from './silence_rounds';
 
@@ -11,10 +11,7 @@ async function inSession(): Promise<AppUnderTest> {
   await signIn(app);
   await page.getByRole('button', { name: /^payments-api( |,|$)/ }).click();
   await page.getByTestId('workspace').waitFor();
-  await page.getByRole('radio', { name: 'Auto edits', exact: true }).click();
-  const create = page.getByRole('button', { name: 'New session' });
-  for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
-  await create.click();
+  await startSession(app, 'Auto edits');
   await page.getByPlaceholder('Message the agent…').waitFor();
   return app;
 }

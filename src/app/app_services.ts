@@ -16,6 +16,8 @@ export type AppServices = {
   readonly config: AppConfig;
   /** Opens an address in another application (browser, Telegram); never in the app. */
   readonly openUrl: (address: string) => Promise<boolean>;
+  /** The platform's signals for the relay channels; none where services are built by hand. */
+  readonly channelWatch?: ChannelWatch;
 };
 
 export async function openExternal(address: string): Promise<boolean> {
@@ -28,13 +30,10 @@ export async function openExternal(address: string): Promise<boolean> {
 }
 
 export function createAppServices(config: AppConfig = AppConfig.fromEnvironment()): AppServices {
+  const channelWatch = new ChannelWatch(platformLinkSignals());
   return Object.freeze({
-    api: new HttpMorvexApi(
-      config,
-      appHttpClient(),
-      openIoRemoteSocket,
-      new ChannelWatch(platformLinkSignals()),
-    ),
+    api: new HttpMorvexApi(config, appHttpClient(), openIoRemoteSocket, channelWatch),
+    channelWatch,
     sessionStore: new SecureSessionStore(platformSecureKeyValue()),
     config,
     openUrl: openExternal,

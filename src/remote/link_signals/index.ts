@@ -1,3 +1,5 @@
+import NetInfo from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
 import type { LinkSignals } from './types';
@@ -7,7 +9,12 @@ export type { LinkSignalListener, LinkSignals } from './types';
 /** States from which becoming active is a return to the foreground. */
 const AWAY: ReadonlySet<string> = new Set(['background', 'inactive']);
 
-/** Android's signals: the app's state, and the network's changes. */
+/** The network as far as reconnecting cares: whether there is one, and which kind. */
+function networkOf(state: NetInfoState): string {
+  return state.isConnected === false || state.isInternetReachable === false ? 'none' : state.type;
+}
+
+/** Android's signals: the app's state, and the network's changes (back, or another kind). */
 export function platformLinkSignals(): LinkSignals {
   return {
     get inSight() {
@@ -22,7 +29,18 @@ export function platformLinkSignals(): LinkSignals {
         listener.onSight(next === 'active');
         if (next === 'active' && (was === null || AWAY.has(was))) listener.onReturn();
       });
-      return () => subscription.remove();
+      // The first report is the network as it is now, not a change.
+      let network: string | null = null;
+      const stopNetwork = NetInfo.addEventListener((state) => {
+        const next = networkOf(state);
+        const was = network;
+        network = next;
+        if (was !== null && next !== was && next !== 'none') listener.onNetwork();
+      });
+      return () => {
+        subscription.remove();
+        stopNetwork();
+      };
     },
   };
 }

@@ -6,6 +6,7 @@ import { INCOMPLETE_IMAGE } from './lex';
 import { decodeEntities } from './entities';
 import { liveAddress } from './links';
 import { md } from './styles';
+import { webLinkProps } from '../../widgets/web_link';
 
 /** What inline content needs from the screen. */
 export type InlineContext = {
@@ -63,7 +64,7 @@ function span(token: Token, key: number, ctx: InlineContext): ReactNode {
           key={key}
           style={md.link}
           accessibilityRole="link"
-          onPress={() => ctx.openLink(address)}
+          {...webLinkProps(address, () => ctx.openLink(address))}
         >
           {inline(token.tokens, ctx)}
         </Text>
