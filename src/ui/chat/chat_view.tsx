@@ -215,7 +215,9 @@ function ChatPane({ chat, aboveComposer }: ChatViewProps) {
   const onDecide = busy ? null : decide;
 
   // Keys are history positions, so an entry keeps its row when older ones drop out at the cap.
-  const keyExtractor = useCallback((row: TranscriptRow) => row.key, []);
+  // A new one when entries drop out at the cap, as the list then places every row afresh.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const keyExtractor = useCallback((row: TranscriptRow) => row.key, [first]);
 
   // Only an undecided permission card uses the answer, so only such rows see it change.
   const renderItem = useCallback(

@@ -53,3 +53,17 @@ describe('transcriptRows', () => {
     expect(rowIndexOf(rows, 9)).toBe(-1);
   });
 });
+
+describe('transcriptRows, made again', () => {
+  it('keeps the row objects of unchanged entries, as the list keeps their cells', () => {
+    const splits = new AnswerSplits();
+    const entries = [tool, answer(3)];
+    const before = transcriptRows(entries, 0, splits);
+    const added = new ChatEntry({ kind: EntryKind.tool, tool: 'Edit', text: 'b.ts' });
+    const after = transcriptRows([...entries, added], 0, splits);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    const grown = answer(4);
+    expect(transcriptRows([tool, grown, added], 0, splits)[1].entry).toBe(grown);
+  });
+});

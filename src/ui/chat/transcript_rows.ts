@@ -30,6 +30,28 @@ export type TranscriptRow = {
 /** The split of each long answer, shared by the list and the answer's rows. */
 export class AnswerSplits {
   private readonly _splitters = new Map<number, TextSplitter>();
+  /** The rows last made, by key: an unchanged row keeps its object, as its entry does. */
+  private _rows = new Map<string, TranscriptRow>();
+
+  /** `row`, or the equal one made last time. */
+  reuse(row: TranscriptRow, next: Map<string, TranscriptRow>): TranscriptRow {
+    const before = this._rows.get(row.key);
+    const kept =
+      before !== undefined &&
+      before.entry === row.entry &&
+      before.at === row.at &&
+      before.from === row.from &&
+      before.to === row.to
+        ? before
+        : row;
+    next.set(kept.key, kept);
+    return kept;
+  }
+
+  /** The rows just made become the ones to reuse. */
+  keep(next: Map<string, TranscriptRow>): void {
+    this._rows = next;
+  }
 
   /** The blocks of the answer at history position `at`, whose text is `text`. */
   blocks(at: number, text: string): readonly TextBlock[] {
@@ -65,21 +87,28 @@ export function transcriptRows(
 ): TranscriptRow[] {
   splits.forgetBefore(first);
   const rows: TranscriptRow[] = [];
+  const made = new Map<string, TranscriptRow>();
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     const at = first + i;
     const parts = splits.parts(at, entry);
     if (parts === 1) {
-      rows.push({ key: String(at), at, entry });
+      rows.push(splits.reuse({ key: String(at), at, entry }, made));
       continue;
     }
     for (let part = 0; part < parts; part++) {
       const from = part * PART_BLOCKS;
       const key = part === 0 ? String(at) : `${at}:${from}`;
-      if (part < parts - 1) rows.push({ key, at, entry, from, to: from + PART_BLOCKS });
-      else rows.push({ key, at, entry, from });
+      const to = part < parts - 1 ? from + PART_BLOCKS : undefined;
+      rows.push(
+        splits.reuse(
+          to === undefined ? { key, at, entry, from } : { key, at, entry, from, to },
+          made,
+        ),
+      );
     }
   }
+  splits.keep(made);
   return rows;
 }
 
