@@ -59,10 +59,15 @@ export async function signInToSession(
   // A tile's name begins with the workspace's title; its state follows.
   await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
   await page.getByText('Sessions', { exact: true }).waitFor();
-  await page.getByRole('radio', { name: 'Auto edits', exact: true }).click();
-  const create = page.getByRole('button', { name: 'New session' });
+  // The mode is chosen from the menu of "New session" (found by its id, as sessions may be
+  // named so too); the menu takes taps once it has faded in.
+  const create = page.getByTestId('new-session');
   for (let i = 0; i < 100 && (await create.isDisabled()); i++) await sleep(100);
   await create.click();
+  const mode = page.getByRole('menuitem', { name: 'Auto edits', exact: true });
+  await mode.waitFor();
+  await sleep(300);
+  await mode.click();
   await page.getByPlaceholder('Message the agent…').waitFor();
   progress('session open');
 }

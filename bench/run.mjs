@@ -87,6 +87,17 @@ const BENCHMARKS = [
       page_fps: '>= 50',
     },
   },
+  // Needs the web preview (npm run build:web), as the browser tests do.
+  {
+    name: 'relay_silence',
+    command: ['npx', 'tsx', 'bench/relay_silence.ts'],
+    targets: {
+      on_screen_ms: '<= 10000',
+      frozen_silent_ms: '<= 3000',
+      frozen_drop_ms: '<= 1000',
+      sent_taken_once: '== 1',
+    },
+  },
 ];
 
 function option(name) {

@@ -167,9 +167,12 @@ describe('focus in a chat', () => {
     await tabTo(app, 'button "payments-api 1 waiting"', 30);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Sessions' }).waitFor();
-    await tabTo(app, 'radio "Ask"', 30);
-    await page.keyboard.press(' ');
-    await tabTo(app, 'button "New session"', 10, 'Shift+Tab');
+    // "New session" opens the menu of modes, whose entries the keyboard reaches next.
+    await tabTo(app, 'button "New session"', 30);
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Ask', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await tabTo(app, 'menuitem "Ask"', 5);
     await page.keyboard.press('Enter');
 
     const field = 'textbox "Message the agent…"';
@@ -257,7 +260,8 @@ describe('200 % text', () => {
         routes: /^(Shared gateway|Static IP)$/,
         waiting: /^1 waiting$/,
         sessions: /^(Sessions|Tighten input validation)$/,
-        create: 'New session',
+        title: /^Untitled session$/,
+        details: /^payments-api · Mode: Ask$/,
         send: 'Send',
         offer: /^(Not now|Turn on)$/,
         notNow: 'Not now',
@@ -276,7 +280,8 @@ describe('200 % text', () => {
         routes: /^(Общий шлюз|Статический IP)$/,
         waiting: /^1 ждёт$/,
         sessions: /^(Сессии|Tighten input validation)$/,
-        create: 'Новая сессия',
+        title: /^Сессия без названия$/,
+        details: /^payments-api · Режим: Спрашивать$/,
         send: 'Отправить',
         offer: /^(Не сейчас|Включить)$/,
         notNow: 'Не сейчас',
@@ -319,27 +324,28 @@ describe('200 % text', () => {
     expect(await cutTexts(route, w.routes)).toEqual([]);
     await bar.getByRole('tab').nth(0).click();
     await page.getByRole('button', { name: /^payments-api/ }).click();
-    await page.getByRole('radiogroup').waitFor();
+    const create = page.getByTestId('new-session');
+    await create.waitFor();
     await page.waitForTimeout(300);
-    expect({
-      modes: await cutTexts(page.getByRole('radiogroup'), w.modes),
-      sessions: await cutTexts(page.locator('body'), w.sessions),
-    }).toEqual({ modes: [], sessions: [] });
-
-    await page.getByRole('radio').first().click();
-    const create = page.getByRole('button', { name: w.create });
+    expect(await cutTexts(page.locator('body'), w.sessions)).toEqual([]);
     for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
     await create.click();
+    const modes = page.getByRole('menu');
+    await modes.waitFor();
+    await page.waitForTimeout(300);
+    expect(await cutTexts(modes, w.modes)).toEqual([]);
+    await modes.getByRole('menuitem').first().click();
     await page.getByRole('textbox').fill('Refuse negative refund amounts');
     await page.getByRole('button', { name: w.send, exact: true }).click();
-    // The workspace's name beside its state, and the offer of notifications over the chat.
+    // The session's name beside its state, its workspace and mode, and the offer of notifications.
     const offer = page.getByTestId('notify-offer');
     await offer.waitFor();
     await page.waitForTimeout(300);
     expect({
-      title: await cutTexts(page.getByRole('heading', { level: 1 }), /^payments-api$/),
+      title: await cutTexts(page.getByRole('heading', { level: 1 }), w.title),
+      details: await cutTexts(page.getByTestId('workspace'), w.details),
       offer: await cutTexts(offer, w.offer, '[data-testid="notify-offer"]'),
-    }).toEqual({ title: [], offer: [] });
+    }).toEqual({ title: [], details: [], offer: [] });
     await offer.getByRole('button', { name: w.notNow, exact: true }).click();
 
     // A request's answers, which must be read whole before one is chosen.

@@ -1,4 +1,4 @@
-import { appPerTest, signIn, statusPill } from './harness';
+import { appPerTest, signIn, startSession as startSessionIn, statusPill } from './harness';
 import type { AppUnderTest } from './harness';
 
 const apps = appPerTest();
@@ -26,17 +26,8 @@ async function openWorkspace(a: AppUnderTest, title: string) {
 }
 
 async function startSession(a: AppUnderTest, mode: 'Ask' | 'Auto edits' | 'Plan') {
-  const { page } = a;
-  await page.getByRole('radio', { name: mode, exact: true }).click();
-  const newSession = page.getByRole('button', { name: 'New session' });
-  await expectEnabled(newSession);
-  await newSession.click();
-  await page.getByPlaceholder('Message the agent…').waitFor();
-}
-
-async function expectEnabled(locator: ReturnType<AppUnderTest['page']['getByRole']>) {
-  for (let i = 0; i < 100 && (await locator.isDisabled()); i++) await sleep(100);
-  expect(await locator.isDisabled()).toBe(false);
+  await startSessionIn(a, mode);
+  await a.page.getByPlaceholder('Message the agent…').waitFor();
 }
 
 async function send(a: AppUnderTest, text: string) {

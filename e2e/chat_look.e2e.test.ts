@@ -1,4 +1,4 @@
-import { appPerTest, signIn } from './harness';
+import { appPerTest, signIn, startSession } from './harness';
 import type { AppUnderTest } from './harness';
 
 const apps = appPerTest();
@@ -44,10 +44,7 @@ async function openChat(app: AppUnderTest, t: Texts) {
   // A tile's name starts with its title; a count may follow.
   await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
   await page.getByText(t.sessions, { exact: true }).waitFor();
-  await page.getByRole('radio', { name: t.mode, exact: true }).click();
-  const newSession = page.getByRole('button', { name: t.newSession });
-  for (let i = 0; i < 100 && (await newSession.isDisabled()); i++) await page.waitForTimeout(100);
-  await newSession.click();
+  await startSession(app, t.mode);
   const field = page.getByPlaceholder(t.hint);
   await field.waitFor();
   return field;

@@ -1,4 +1,4 @@
-import { appPerTest, signIn } from './harness';
+import { appPerTest, signIn, startSession } from './harness';
 import type { AppUnderTest } from './harness';
 
 const apps = appPerTest();
@@ -56,10 +56,7 @@ async function askForAnEdit(app: AppUnderTest, w: Words) {
   await signIn(app, { button: w === ENGLISH ? 'Sign in with Telegram' : 'Войти через Telegram' });
   // A tile is named by its title and then its chip.
   await page.getByRole('button', { name: new RegExp(`^${w.workspace}( |$)`) }).click();
-  await page.getByRole('radio', { name: w.ask, exact: true }).click();
-  const newSession = page.getByRole('button', { name: w.newSession });
-  for (let i = 0; i < 100 && (await newSession.isDisabled()); i++) await page.waitForTimeout(100);
-  await newSession.click();
+  await startSession(app, w.ask);
   await page.getByPlaceholder(w.hint).fill(w.message);
   await page.getByRole('button', { name: w.send, exact: true }).click();
 }

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../sim/shared/json';
 import { seriousViolations } from './axe';
-import { appPerTest, signIn } from './harness';
+import { appPerTest, signIn, startSession } from './harness';
 import type { AppUnderTest } from './harness';
 
 const apps = appPerTest();
@@ -44,10 +44,7 @@ async function openSession(app: AppUnderTest, t: Texts): Promise<string> {
   await signIn(app, { button: t.signIn });
   await page.getByRole('button', { name: /^payments-api( |,|$)/ }).click();
   await page.getByTestId('workspace').waitFor();
-  await page.getByRole('radio', { name: t.mode, exact: true }).click();
-  const create = page.getByRole('button', { name: t.newSession });
-  for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
-  await create.click();
+  await startSession(app, t.mode);
   await page.getByPlaceholder(t.hint).waitFor();
   const followed = sim.control.sessions().filter((s) => s.subscribers > 0 && !s.turnRunning);
   const session = followed.sort((a, b) => b.updated - a.updated)[0]?.session;

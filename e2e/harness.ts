@@ -142,3 +142,19 @@ export function appPerTest(): {
     },
   };
 }
+
+/**
+ * On an open workspace page, starts a session in the mode labelled `mode`, from the menu of
+ * "New session" once it can be pressed. Found by its id: sessions can be named "New session".
+ */
+export async function startSession(app: AppUnderTest, mode: string): Promise<void> {
+  const { page } = app;
+  const create = page.getByTestId('new-session');
+  for (let i = 0; i < 100 && (await create.isDisabled()); i++) await page.waitForTimeout(100);
+  await create.click();
+  const entry = page.getByRole('menuitem', { name: mode, exact: true });
+  await entry.waitFor();
+  // Paper's menu takes its taps once it has faded in.
+  await page.waitForTimeout(300);
+  await entry.click();
+}

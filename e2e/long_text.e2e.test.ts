@@ -1,5 +1,5 @@
 import { demoFixture } from '../sim/worlds/presets';
-import { appPerTest, navItem, signIn } from './harness';
+import { appPerTest, navItem, signIn, startSession } from './harness';
 import type { AppUnderTest } from './harness';
 
 const apps = appPerTest();
@@ -123,10 +123,7 @@ describe('long unbroken text', () => {
       const { page, sim } = app;
       await signIn(app, { button: t.signIn });
       await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
-      await page.getByRole('radio', { name: t.ask, exact: true }).click();
-      const newSession = page.getByRole('button', { name: t.newSession });
-      for (let i = 0; i < 100 && (await newSession.isDisabled()); i++) await sleep(100);
-      await newSession.click();
+      await startSession(app, t.ask);
 
       const tool = unbroken(300, 'T');
       sim.control.scriptNextTurn({
@@ -149,8 +146,14 @@ describe('long unbroken text', () => {
       await page.getByText(new RegExp(`^${t.wantsToUse} R`)).waitFor();
       await app.shot(`long-text-permission-${locale}`);
       expect(await overflowing(app)).toEqual([]);
-      // Open the tool's fold, so that its whole input is laid out too.
-      await page.getByRole('button', { name: new RegExp(`^${tool}`) }).click();
+      // Open the tool's fold, so that its whole input is laid out too. The list draws only the
+      // rows near what is shown, and the chat keeps to its end: scroll up to the tool as a reader
+      // does, with the wheel.
+      const fold = page.getByRole('button', { name: new RegExp(`^${tool}`) });
+      const area = await page.getByTestId('chat-transcript').boundingBox();
+      if (area) await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      for (let i = 0; i < 30 && (await fold.count()) === 0; i++) await page.mouse.wheel(0, -800);
+      await fold.click();
       await app.shot(`long-text-chat-${locale}`);
       expect(await overflowing(app)).toEqual([]);
     },

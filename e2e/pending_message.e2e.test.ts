@@ -1,4 +1,4 @@
-import { appPerTest, signIn } from './harness';
+import { appPerTest, signIn, startSession } from './harness';
 import type { AppUnderTest } from './harness';
 
 const apps = appPerTest();
@@ -43,14 +43,9 @@ async function openSession(app: AppUnderTest, l: Labels) {
   // A tile is named by its title and then its chip.
   await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
   await page.getByTestId('workspace').waitFor();
-  await page.getByRole('radio', { name: l.mode, exact: true }).click();
-  const newSession = page.getByRole('button', { name: l.newSession });
-  for (let i = 0; i < 100 && (await newSession.isDisabled()); i++) await sleep(100);
-  await newSession.click();
+  await startSession(app, l.mode);
   await page.getByPlaceholder(l.hint).waitFor();
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('a message on its way', () => {
   it.each<[string, string, Labels]>([

@@ -21,7 +21,10 @@ describe('a browser set to Russian', () => {
     await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
     await page.getByText('Сессии').waitFor();
     await page.getByText('Новая сессия').waitFor();
-    await page.getByText('Спрашивать').waitFor();
+    await page
+      .getByText(/Продолжится в режиме «Спрашивать»$/)
+      .first()
+      .waitFor();
     await shot('ru-03-workspace');
     await page.getByRole('button', { name: 'Назад' }).click();
 

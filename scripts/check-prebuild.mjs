@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Runs `expo prebuild -p android` on a temporary copy of the project and checks what the
 // generated project must hold: the relay ping, the connect time-outs and the HTTP read time-out, the manifest's
-// permissions, the dark status bar icons, the launcher icon and splash drawn from the brand mark,
-// the version code, release signing from the environment, and minification.
+// permissions against README.md's table, the dark status and navigation bar icons, the launcher
+// icon, splash and notification icon drawn from the brand mark, the embedded fonts, plain HTTP
+// to loopback only in debug builds, the version code, release signing from the environment, and
+// minification.
 // The bare template is the one inside the installed expo package, which matches its SDK.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -10,6 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { finalPermissions, permissionTable } from './android_permissions.mjs';
 
 const PLUGIN = './plugins/with-okhttp-timeouts';
 
@@ -95,35 +99,58 @@ function check(source) {
   if (applyOkHttpTimeouts(source) !== source) fail('applying the plugin again changes the file');
 }
 
-/** What the app may ask for: the network, local notifications and the haptic tick. */
-const ALLOWED = [
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.VIBRATE',
-];
-/** Asked for by libraries but not needed: notifications are never scheduled past a reboot. */
-const REMOVED = ['android.permission.RECEIVE_BOOT_COMPLETED'];
-
-/** The release manifest asks for the allowed permissions only and leaves cleartext HTTP off. */
-function checkManifest(manifest) {
-  const entries = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map((m) => m[1]);
-  const nameOf = (attrs) => /android:name="([^"]+)"/.exec(attrs)?.[1];
-  const asked = entries.filter((attrs) => !attrs.includes('tools:node="remove"')).map(nameOf);
-  const extra = asked.filter((name) => !ALLOWED.includes(name));
-  if (extra.length > 0) fail(`the app asks for more than it needs: ${extra.join(', ')}`);
-  const missing = ALLOWED.filter((name) => !asked.includes(name));
-  if (missing.length > 0) fail(`the manifest lacks: ${missing.join(', ')}`);
-  const removed = entries.filter((attrs) => attrs.includes('tools:node="remove"')).map(nameOf);
-  for (const name of REMOVED) {
+/** The final permissions are the README table's kept rows, and its removed rows are removed. */
+function checkPermissions(manifest) {
+  const table = permissionTable(fs.readFileSync(path.join(root, 'README.md'), 'utf8'));
+  if (table.length === 0) fail('README.md has no "Android permissions" table');
+  const { final, removed, sources } = finalPermissions(manifest, path.join(root, 'node_modules'));
+  const kept = table.filter((row) => row.final === 'kept').map((row) => row.name);
+  for (const name of final.filter((n) => !kept.includes(n)))
+    fail(`${name} (from ${sources.get(name).join(', ')}) is not a kept row of the README's table`);
+  for (const name of kept.filter((n) => !final.includes(n)))
+    fail(`the README's table keeps ${name}, which the app does not ask for`);
+  for (const { name } of table.filter((row) => row.final === 'removed')) {
     if (!removed.includes(name)) fail(`the manifest does not remove ${name}`);
   }
+  return final;
+}
+
+/** The release manifest leaves cleartext HTTP off and registers no link scheme. */
+function checkManifest(manifest) {
   // Android refuses cleartext by default from API 28 on; only debug builds turn it on.
-  if (manifest.includes('usesCleartextTraffic="true"'))
+  if (
+    manifest.includes('usesCleartextTraffic="true"') ||
+    manifest.includes('networkSecurityConfig')
+  )
     fail('the release manifest allows cleartext HTTP');
+  checkForegroundService(manifest);
   // Nothing reads incoming links (a notification's tap comes as its response), so the app
   // registers no scheme that other apps could open it with.
   if (/android:scheme="(?!https?")/.test(manifest))
     fail('the manifest registers a link scheme that nothing reads');
+}
+
+/** The library's service is declared with its type, once; Android 14+ refuses it otherwise. */
+function checkForegroundService(manifest) {
+  const require = createRequire(import.meta.url);
+  const { SERVICE, SERVICE_TYPE } = require(
+    path.join(root, 'plugins', 'with-foreground-service.js'),
+  );
+  const services = [...manifest.matchAll(/<service ([^>]*?)\/?>/g)]
+    .map((m) => m[1])
+    .filter((attrs) => attrs.includes(`android:name="${SERVICE}"`));
+  if (services.length !== 1) {
+    fail(`the manifest declares the foreground service ${services.length} times, not once`);
+    return;
+  }
+  if (!services[0].includes(`android:foregroundServiceType="${SERVICE_TYPE}"`))
+    fail(`the foreground service is not of type ${SERVICE_TYPE}`);
+  if (!services[0].includes('android:exported="false"'))
+    fail('the foreground service is open to other apps');
+  const type = SERVICE_TYPE.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+  if (!manifest.includes(`android:name="android.permission.FOREGROUND_SERVICE_${type}"`))
+    fail(`the manifest lacks the permission of the ${SERVICE_TYPE} type`);
+  // Its notification shows the notification icon, which checkNotificationIcon checks.
 }
 
 /** A generated file's text; a missing one is a failure of its own, not a crash of the check. */
@@ -133,19 +160,102 @@ function generated(file) {
   return '';
 }
 
-/** Dark status bar icons on the light page, from the first frame on. */
-function checkStyles(styles) {
+/** Dark status and navigation bar icons on the light page, from the first frame on. */
+function checkStyles(res) {
+  const styles = generated(path.join(res, 'values', 'styles.xml'));
   const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
   if (!appTheme.includes('<item name="android:windowLightStatusBar">true</item>'))
     fail('the app theme does not ask for dark status bar icons');
+  const lightNavigationBar = /<item name="android:windowLightNavigationBar"[^>]*>true<\/item>/;
+  if (!lightNavigationBar.test(appTheme))
+    fail('the app theme does not ask for dark navigation bar icons');
   const splash =
     /<style name="Theme.App.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
   for (const item of [
     '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
     '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    '<item name="postSplashScreenTheme">@style/AppTheme</item>',
   ]) {
     if (!splash.includes(item)) fail(`the splash theme lacks ${item}`);
   }
+  // The splash's exit leaves the window with either theme's bars (expo-splash-screen removes its
+  // view without applying the app theme's on Android 12 and later): both must be dark.
+  if (!lightNavigationBar.test(splash))
+    fail("the splash theme's exit can leave light navigation bar icons");
+  for (const folder of fs.readdirSync(res).filter((name) => name.startsWith('values'))) {
+    const file = path.join(res, folder, 'styles.xml');
+    if (
+      fs.existsSync(file) &&
+      /windowLightNavigationBar"[^>]*>false/.test(fs.readFileSync(file, 'utf8'))
+    )
+      fail(`res/${folder}/styles.xml turns the dark navigation bar icons off`);
+  }
+}
+
+/** Notifications show the mark alone in its ink, not the launcher icon Android draws as a blob. */
+function checkNotificationIcon(res, manifest, appJson) {
+  for (const [name, resource] of [
+    ['expo.modules.notifications.default_notification_icon', '@drawable/notification_icon'],
+    ['expo.modules.notifications.default_notification_color', '@color/notification_icon_color'],
+  ]) {
+    if (!manifest.includes(`<meta-data android:name="${name}" android:resource="${resource}"/>`))
+      fail(`the manifest does not set ${name} to ${resource}`);
+  }
+  const palette = fs.readFileSync(path.join(root, 'src', 'theme', 'palette.ts'), 'utf8');
+  const ink = /\bink: '(#[0-9A-Fa-f]{6})'/.exec(palette)?.[1];
+  const colors = generated(path.join(res, 'values', 'colors.xml'));
+  if (ink === undefined || !colors.includes(`<color name="notification_icon_color">${ink}</color>`))
+    fail(`the notification colour is not the mark's ink ${ink}`);
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    if (!fs.existsSync(path.join(res, `drawable-${density}`, 'notification_icon.png')))
+      fail(`prebuild made no res/drawable-${density}/notification_icon.png`);
+  }
+  // The image make-icons draws from the mark (checked with the others in checkImages).
+  const plugin = appJson.expo.plugins.find(
+    (p) => Array.isArray(p) && p[0] === 'expo-notifications',
+  );
+  if (plugin?.[1]?.icon !== './assets/notification-icon.png')
+    fail('the expo-notifications plugin does not take ./assets/notification-icon.png');
+}
+
+/** Debug builds allow plain HTTP to loopback and nowhere else; release builds none at all. */
+function checkDebugHttp(src) {
+  const loopback = ['127.0.0.1', '::1', 'localhost'];
+  for (const set of ['debug', 'debugOptimized']) {
+    const manifest = generated(path.join(src, set, 'AndroidManifest.xml'));
+    if (manifest.includes('usesCleartextTraffic="true"'))
+      fail(`the ${set} build allows cleartext HTTP to every host`);
+    if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'))
+      fail(`the ${set} build has no network security config`);
+    const config = generated(path.join(src, set, 'res', 'xml', 'network_security_config.xml'));
+    if (!config.includes('<base-config cleartextTrafficPermitted="false"'))
+      fail(`the ${set} network security config does not refuse cleartext by default`);
+    const allowed = [
+      ...config.matchAll(
+        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+      ),
+    ].flatMap((m) => [...m[1].matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)]);
+    const hosts = allowed.map((d) => d[2].trim()).sort();
+    if (
+      hosts.join() !== loopback.join() ||
+      allowed.some((d) => d[1].includes('includeSubdomains="true"'))
+    )
+      fail(`the ${set} build allows cleartext HTTP to ${hosts.join(', ')}, not to loopback only`);
+  }
+}
+
+/** The fonts are embedded at build time: every face under assets/fonts is in the app's assets. */
+function checkFonts(src) {
+  const from = path.join(root, 'assets', 'fonts');
+  const to = path.join(src, 'main', 'assets', 'fonts');
+  const faces = fs.readdirSync(from).filter((name) => name.endsWith('.ttf'));
+  for (const face of faces) {
+    const file = path.join(to, face);
+    if (!fs.existsSync(file)) fail(`the app does not embed assets/fonts/${face}`);
+    else if (!fs.readFileSync(file).equals(fs.readFileSync(path.join(from, face))))
+      fail(`the app embeds another ${face} than assets/fonts/ holds`);
+  }
+  return faces.length;
 }
 
 /** The template's placeholder files, by their path under res/. */
@@ -247,6 +357,8 @@ function checkRelease(gradle, properties, appJson) {
 }
 
 let dir = null;
+let permissions = [];
+let fonts = 0;
 try {
   const tgz = template();
   dir = tempProject();
@@ -268,8 +380,13 @@ try {
   const app = path.join(dir, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
   const appJson = JSON.parse(fs.readFileSync(path.join(dir, 'app.json'), 'utf8'));
-  checkManifest(fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'));
-  checkStyles(generated(path.join(res, 'values', 'styles.xml')));
+  const manifest = fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  checkManifest(manifest);
+  permissions = checkPermissions(manifest);
+  checkStyles(res);
+  checkNotificationIcon(res, manifest, appJson);
+  checkDebugHttp(path.join(app, 'src'));
+  fonts = checkFonts(path.join(app, 'src'));
   checkImages(res, tgz, appJson);
   checkRelease(
     fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
@@ -288,5 +405,5 @@ const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (process.exitCode === 1) console.error(`check-prebuild: failed after ${seconds} s`);
 else
   console.log(
-    `check-prebuild: 30 s ping, 20 s connect and HTTP read time-outs; the network, notifications and vibration only; dark status bar; icon and splash from the mark; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
+    `check-prebuild: 30 s ping, 20 s connect and HTTP read time-outs; permissions ${permissions.join(', ')}, as README.md's table; the dataSync foreground service; dark status and navigation bars; icon, splash and notification icon from the mark; ${fonts} fonts embedded; debug HTTP to loopback only; version code, upload key from the environment, R8 and resource shrinking in release (${seconds} s)`,
   );

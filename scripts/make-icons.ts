@@ -1,5 +1,5 @@
-// Draws the launcher icon, the adaptive icon's foreground and the splash image from the brand
-// mark's own geometry, so that they stay in step with the mark the screens draw.
+// Draws the launcher icon, the adaptive icon's foreground, the splash image and the notification
+// icon from the brand mark's own geometry, so that they stay in step with the mark the screens draw.
 //   npx tsx scripts/make-icons.ts          writes the files under assets/
 //   npx tsx scripts/make-icons.ts --check  fails if a committed file differs from what it draws
 import { Resvg } from '@resvg/resvg-js';
@@ -17,6 +17,8 @@ type Image = {
   mark: number;
   /** Filled with the page colour, or transparent. */
   background: string | null;
+  /** The mark's colour; ink unless given. */
+  color?: string;
 };
 
 export const images: readonly Image[] = [
@@ -29,17 +31,21 @@ export const images: readonly Image[] = [
   // Splash icon: Android draws it in a 288 dp square; at 44/288 the mark is as large as on the
   // app's own splash that follows it.
   { file: 'splash-icon.png', size: 1152, mark: 44 / 288, background: null },
+  // Notification small icon: Android keeps only its alpha and tints it with the colour the
+  // expo-notifications plugin sets (the ink). 24 dp with the mark filling it, as at size 24 in
+  // the app; drawn for the densest screen (96 px), the plugin scales it down for the others.
+  { file: 'notification-icon.png', size: 96, mark: 1, background: null, color: palette.white },
 ];
 
-export function svgOf({ size, mark, background }: Image): string {
+export function svgOf({ size, mark, background, color = palette.ink }: Image): string {
   const u = (size * mark) / BRAND_GRID;
   const origin = (size - size * mark) / 2;
   const n = (value: number) => Number(value.toFixed(3));
   const shapes = brandMarkShapes.map((shape) => {
     const paint =
       shape.strokeWidth === undefined
-        ? `fill="${palette.ink}"`
-        : `fill="none" stroke="${palette.ink}" stroke-width="${n(shape.strokeWidth * u)}"`;
+        ? `fill="${color}"`
+        : `fill="none" stroke="${color}" stroke-width="${n(shape.strokeWidth * u)}"`;
     return (
       `<rect x="${n(origin + shape.x * u)}" y="${n(origin + shape.y * u)}" ` +
       `width="${n(shape.width * u)}" height="${n(shape.height * u)}" ` +

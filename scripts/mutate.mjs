@@ -3,7 +3,9 @@
 // runs the tests that cover the change; a mutant that no test notices "survived". Prints each
 // module's score and its surviving mutants. Takes minutes per module: not part of `npm test`.
 //
-// Options: --concurrency N (test processes at once, default 3).
+// Options: --concurrency N (test processes at once, default 3); --static also runs the mutants of
+// code that runs when a module loads (constants, tables), each against every test of the module,
+// which takes many times longer.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -14,14 +16,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { concurrency: { type: 'string', default: '3' } },
+  options: {
+    concurrency: { type: 'string', default: '3' },
+    static: { type: 'boolean', default: false },
+  },
 });
 const concurrency = Number(values.concurrency);
 const modules = positionals.map((file) => relative(root, resolve(file)));
 
 function usage(message) {
   console.error(`npm run mutate: ${message}`);
-  console.error('usage: npm run mutate -- [--concurrency N] src/path/module.ts ...');
+  console.error('usage: npm run mutate -- [--concurrency N] [--static] src/path/module.ts ...');
   process.exit(2);
 }
 if (modules.length === 0) usage('name one or more modules');
@@ -32,6 +37,9 @@ for (const file of modules) {
     usage(`not an app module: ${file}`);
   }
 }
+
+// The modules as mutated, for the code each survivor changed (they may be edited meanwhile).
+const sources = new Map(modules.map((file) => [file, readFileSync(join(root, file), 'utf8')]));
 
 // What git leaves out (caches, builds) stays out of Stryker's copy of the project too.
 const ignored = readFileSync(join(root, '.gitignore'), 'utf8')
@@ -64,8 +72,12 @@ const stryker = new Stryker({
   tempDirName: tempDir,
   cleanTempDir: 'always',
   concurrency,
+  ignoreStatic: !values.static,
   // A cold Jest cache: the first run transforms React Native and the screens.
   dryRunTimeoutMinutes: 30,
+  // Each mutant's run starts Jest anew; on a busy machine Stryker's default margin (5 s over the
+  // tests' own time) counts too many slow runs as mutants that hang.
+  timeoutMS: 20_000,
   reporters: ['progress-append-only'],
   logLevel: 'warn',
 });
@@ -98,7 +110,7 @@ function original(lines, { start, end }) {
 
 console.log('');
 for (const file of modules) {
-  const lines = readFileSync(join(root, file), 'utf8').split('\n');
+  const lines = sources.get(file).split('\n');
   const own = results.filter((m) => relative(root, resolve(root, m.fileName)) === file);
   const detected = own.filter((m) => DETECTED.has(m.status));
   const missed = own
@@ -106,10 +118,17 @@ for (const file of modules) {
     .sort((a, b) => a.location.start.line - b.location.start.line);
   const valid = detected.length + missed.length;
   const score = valid === 0 ? 'n/a' : `${((100 * detected.length) / valid).toFixed(1)} %`;
-  const invalid = own.length - valid;
+  const skipped = own.filter((m) => m.status === 'Ignored').length;
+  const invalid = own.length - valid - skipped;
+  const timedOut = detected.filter((m) => m.status === 'Timeout').length;
+  const notes = [
+    ...(timedOut > 0 ? [`${timedOut} of them by running past the time limit`] : []),
+    ...(skipped > 0 ? [`${skipped} static not run`] : []),
+    ...(invalid > 0 ? [`${invalid} that break the test run left out`] : []),
+  ];
   console.log(
     `${file}: ${score} (${detected.length} of ${valid} detected` +
-      `${invalid > 0 ? `; ${invalid} invalid (compile or runtime errors) left out` : ''})`,
+      `${notes.map((note) => `; ${note}`).join('')})`,
   );
   for (const m of missed) {
     const where = `${file}:${m.location.start.line}`;

@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { SimControl } from './control/control';
 import type { Fixture } from './worlds/fixture';
 import { createSimServer } from './http/http_server';
-import { demoFixture, emptyFixture } from './worlds/presets';
+import { busyFixture, demoFixture, emptyFixture } from './worlds/presets';
 import { Relay } from './relay/relay';
 import { StaticFiles } from './http/static_files';
 import { World } from './world';
@@ -21,7 +21,7 @@ export type SimOptions = {
   port?: number;
   /** 127.0.0.1 unless set. */
   host?: string;
-  preset?: 'demo' | 'empty' | Fixture;
+  preset?: 'demo' | 'busy' | 'empty' | Fixture;
   /** How much faster than natural the agent works: 1 reads naturally, 1000 suits tests. */
   speed?: number;
   /** Sign-ins approve themselves after this many ms; null turns it off for a preset. */
@@ -45,6 +45,7 @@ export type RunningSim = {
 
 function fixtureOf(preset: SimOptions['preset'], now: number): Fixture {
   if (preset === undefined || preset === 'demo') return demoFixture(now);
+  if (preset === 'busy') return busyFixture(now);
   if (preset === 'empty') return emptyFixture();
   return preset;
 }

@@ -30,3 +30,13 @@ jest.mock('../src/attention/notifier', () => {
     platformNotifier: () => new FakeNotifier(),
   };
 });
+
+// Nor is a foreground service: screens get the web's, which has none.
+jest.mock('../src/background/foreground_service', () =>
+  jest.requireActual('../src/background/foreground_service/index.web'),
+);
+
+// The network's state comes from a native module; its package ships a stand-in for Jest.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

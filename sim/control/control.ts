@@ -170,6 +170,20 @@ export class SimControl {
     return this._relay.dropAll(opts.code, opts.reason);
   }
 
+  /**
+   * Makes the open relay sockets silent (and, with `newConnections`, the next ones); with
+   * `onAction`, only once the next request of that action has reached the host. `on` false
+   * cuts the silent ones and lets new connections work. Gives the sockets silenced or cut.
+   */
+  silenceRelay(opts: { on?: boolean; newConnections?: boolean; onAction?: string } = {}): number {
+    if (opts.on === false) return this._relay.endSilence();
+    if (opts.onAction !== undefined) {
+      this._relay.silenceOn(opts.onAction, { newConnections: opts.newConnections });
+      return 0;
+    }
+    return this._relay.silence({ newConnections: opts.newConnections });
+  }
+
   /** Sends a message as it is (a JSON value, or raw text) to the phones of a PC or of all. */
   pushFrame(frame: Json, opts: { pcId?: string } = {}): number {
     return this._relay.push(frame, opts.pcId);

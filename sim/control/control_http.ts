@@ -128,6 +128,13 @@ const POSTS: Record<string, Command> = {
   'relay/drop': (c, b) => ({
     dropped: c.dropRelaySockets({ code: optInt(b, 'code'), reason: optString(b, 'reason') }),
   }),
+  'relay/silent': (c, b) => ({
+    sockets: c.silenceRelay({
+      on: optBool(b, 'on'),
+      newConnections: optBool(b, 'newConnections'),
+      onAction: optString(b, 'onAction'),
+    }),
+  }),
   'relay/push': (c, b) => {
     if (b.frame === undefined) throw new BadInput('"frame" is required');
     return { sent: c.pushFrame(b.frame, { pcId: optString(b, 'pcId') }) };
@@ -304,7 +311,21 @@ ${code ? `<p>Pairing code shown on a PC: <code>${code}</code></p>` : ''}
 <p>In <input id="delay" type="number" min="0" value="5" style="width:4em"> s:
 <button data-path="agent/ask">ask for a permission</button>
 <button data-path="agent/finish">finish the turn</button> <span id="said"></span></p>
+<h2>The relay</h2>
+<p><button data-relay='{"on":true}'>silent relay</button>
+<button data-relay='{"on":true,"newConnections":true}'>silent relay, also new connections</button>
+<button data-relay='{"onAction":"agent-send"}'>silent after the next message</button>
+<button data-relay='{"on":false}'>end the silence</button>
+<button data-relay-drop>drop every socket</button> <span id="relay"></span></p>
 <script>
+for (const button of document.querySelectorAll('button[data-relay], button[data-relay-drop]')) {
+  button.onclick = async () => {
+    const drop = button.hasAttribute('data-relay-drop');
+    const answer = await fetch('/sim/relay/' + (drop ? 'drop' : 'silent'), { method: 'POST', body: drop ? '{"code":1000}' : button.dataset.relay });
+    const body = await answer.json();
+    document.getElementById('relay').textContent = answer.ok ? (drop ? body.dropped : body.sockets) + ' socket(s)' : body.error;
+  };
+}
 for (const button of document.querySelectorAll('button[data-path]')) {
   button.onclick = async () => {
     const delayMs = Math.round(Number(document.getElementById('delay').value) * 1000) || 0;

@@ -43,6 +43,11 @@ export class Relay {
   private readonly _wss: WebSocketServer;
   private readonly _peers = new Set<RelayPeer>();
   private _nextConnection = 0;
+  /** Connections accepted while this is set go silent as well. */
+  private _silentNew = false;
+  /** The relay goes silent as the next request of this action passes to the host. */
+  private _silenceOn: string | null = null;
+  private _silentNewOn = false;
 
   constructor(private readonly _world: World) {
     this._wss = new WebSocketServer({
@@ -75,7 +80,9 @@ export class Relay {
         refuseUpgrade(socket, fault);
         return;
       }
-      this._wss.handleUpgrade(req, socket, head, (ws) => this._accept(ws, req, record, fault));
+      this._wss.handleUpgrade(req, socket, head, (ws) =>
+        this._accept(ws, socket, req, record, fault),
+      );
     };
     if (fault?.delayMs) this._world.pace.after(fault.delayMs, go);
     else go();
@@ -83,6 +90,7 @@ export class Relay {
 
   private _accept(
     ws: WebSocket,
+    socket: Duplex,
     req: IncomingMessage,
     record: RequestRecord,
     fault: HttpFault | null,
@@ -103,11 +111,59 @@ export class Relay {
     const installation = url.searchParams.get('installation');
     const pc = this._world.linkedPcs(account).find((p) => p.id === installation);
     if (!pc) return turnAway(CLOSE_UNKNOWN_INSTALLATION, 'unknown installation');
-    const peer = new RelayPeer(++this._nextConnection, ws, token, pc, this._world, () =>
-      this._peers.delete(peer),
+    const peer = new RelayPeer(
+      ++this._nextConnection,
+      ws,
+      socket,
+      token,
+      pc,
+      this._world,
+      () => this._peers.delete(peer),
+      (action) => this._beforeRequest(action),
     );
     this._peers.add(peer);
+    // Silent from the start: not even the host notice passes.
+    if (this._silentNew) peer.silence();
     peer.start();
+  }
+
+  /**
+   * Makes every open phone socket silent, as after a network switch or a long doze: it stays
+   * open and nothing passes either way, not even a ping's answer or a close. With
+   * `newConnections`, sockets accepted from now on are silent too; otherwise they work.
+   */
+  silence(opts: { newConnections?: boolean } = {}): number {
+    this._silentNew = opts.newConnections === true;
+    this._silenceOn = null;
+    let silenced = 0;
+    for (const peer of this._peers) {
+      if (peer.silent) continue;
+      peer.silence();
+      silenced++;
+    }
+    return silenced;
+  }
+
+  /** Goes silent as the next request of `action` reaches the host: the host has it, and
+   *  neither its reply nor anything after it reaches the phone. */
+  silenceOn(action: string, opts: { newConnections?: boolean } = {}): void {
+    this._silenceOn = action;
+    this._silentNew = false;
+    this._silentNewOn = opts.newConnections === true;
+  }
+
+  private _beforeRequest(action: unknown): void {
+    if (this._silenceOn === null || action !== this._silenceOn) return;
+    this.silence({ newConnections: this._silentNewOn });
+  }
+
+  /** New connections work again; the silent ones are cut, as the network would in the end. */
+  endSilence(): number {
+    this._silentNew = false;
+    this._silenceOn = null;
+    const silent = [...this._peers].filter((peer) => peer.silent);
+    for (const peer of silent) peer.close();
+    return silent.length;
   }
 
   /** Closes every phone socket: with a close code, or abruptly without one. */
@@ -142,14 +198,17 @@ class RelayPeer {
   private _host: HostConnection | null = null;
   private _notice: boolean | null = null;
   private readonly _waiting = new Set<number>();
+  private _silent = false;
 
   constructor(
     readonly id: number,
     private readonly _ws: WebSocket,
+    private readonly _socket: Duplex,
     readonly token: string,
     readonly pc: PcSim,
     private readonly _world: World,
     private readonly _onGone: () => void,
+    private readonly _beforeRequest: (action: unknown) => void,
   ) {}
 
   start(): void {
@@ -184,8 +243,18 @@ class RelayPeer {
     }
   }
 
+  get silent(): boolean {
+    return this._silent;
+  }
+
+  /** From now on nothing is read from the phone and nothing is sent to it. */
+  silence(): void {
+    this._silent = true;
+    this._socket.pause();
+  }
+
   sendText(text: string): void {
-    if (this._ws.readyState === WebSocket.OPEN) this._ws.send(text);
+    if (!this._silent && this._ws.readyState === WebSocket.OPEN) this._ws.send(text);
   }
 
   close(code?: number, reason?: string): void {
@@ -218,6 +287,7 @@ class RelayPeer {
       return;
     }
     this._waiting.add(id);
+    this._beforeRequest(message.action);
     this._host.receive(message);
   }
 

@@ -21,6 +21,8 @@ describe('the relay', () => {
     token = sim.control.issueToken();
   });
   afterEach(async () => {
+    // Silent sockets would never finish a close.
+    sim.control.silenceRelay({ on: false });
     await Promise.all(clients.splice(0).map((c) => c.close()));
     await sim.close();
   });
@@ -103,6 +105,56 @@ describe('the relay', () => {
     expect(sim.control.dropRelaySockets(opts)).toBe(2);
     expect((await a.closed).code).toBe(code);
     expect((await b.closed).code).toBe(code);
+  });
+
+  describe('gone silent', () => {
+    /** Whether anything arrives within a short while. */
+    async function quiet(client: RelayClient, id: number) {
+      const reply = client.reply(id).then(() => 'answered');
+      return Promise.race([reply, new Promise((r) => setTimeout(() => r('quiet'), 300))]);
+    }
+
+    it('keeps its sockets open and passes nothing either way, while new ones work', async () => {
+      const silent = await online();
+      expect(sim.control.silenceRelay()).toBe(1);
+      const id = silent.send('agents-overview');
+      const pong = new Promise<string>((resolve) => silent.ws.once('pong', () => resolve('pong')));
+      silent.ws.ping();
+      expect(await quiet(silent, id)).toBe('quiet');
+      expect(await Promise.race([pong, quiet(silent, id)])).toBe('quiet');
+      expect(silent.ws.readyState).toBe(WebSocket.OPEN);
+      // What a silent socket carried never reached the host.
+      expect(sim.control.relayMessages()).toEqual([]);
+
+      const fresh = await online();
+      expect(await fresh.call('agents-overview')).toMatchObject({ ok: true });
+      // Cut in the end, which also lets the client go.
+      expect(sim.control.silenceRelay({ on: false })).toBe(1);
+      expect((await silent.closed).code).toBe(1006);
+    });
+
+    it('can wait for a request to reach the host, and lose its reply', async () => {
+      const client = await online();
+      sim.control.silenceRelay({ onAction: 'agents-overview' });
+      expect(await client.call('agent-sessions', TARGET)).toMatchObject({ ok: true });
+      const id = client.send('agents-overview');
+      expect(await quiet(client, id)).toBe('quiet');
+      expect(sim.control.relayMessages().map((m) => JSON.parse(m.text).action)).toEqual([
+        'agent-sessions',
+        'agents-overview',
+      ]);
+    });
+
+    it('can take the next connections too, until it ends', async () => {
+      sim.control.silenceRelay({ newConnections: true });
+      const client = await RelayClient.connect(sim.baseUrl, token);
+      clients.push(client);
+      expect(await quiet(client, client.send('agents-overview'))).toBe('quiet');
+      expect(client.frames).toEqual([]);
+      sim.control.silenceRelay({ on: false });
+      await client.closed;
+      expect(await (await online()).call('agents-overview')).toMatchObject({ ok: true });
+    });
   });
 
   it('can turn the next connection away', async () => {

@@ -220,6 +220,36 @@ export function demoFixture(now: number): Fixture {
   };
 }
 
+/** Stored sessions added to `payments-api` in the `busy` world, hours before now. */
+const moreSessions: [string, number][] = [
+  ['Rename the ledger tables', 1],
+  ['Speed up the invoice export', 3],
+  ['Log the webhook retries', 22],
+  ['Remove the old currency code', 30],
+  ['Document the refund states', 3 * 24],
+  ['Split the settlement job', 6 * 24],
+  ['Pin the payment SDK version', 12 * 24],
+  ['Translate the error messages', 40 * 24],
+];
+
+/** The demo world with twelve sessions in `payments-api`: more than a screenful. */
+export function busyFixture(now: number): Fixture {
+  const fixture = demoFixture(now);
+  const payments = fixture.pcs[0].workspaces?.find((w) => w.id === 'ws-payments');
+  if (payments === undefined) throw new Error('the demo world lacks payments-api');
+  payments.sessions = [
+    ...(payments.sessions ?? []),
+    ...moreSessions.map(([title, hours], i) => ({
+      id: `sess-more-${i + 1}`,
+      title,
+      state: 'stored' as const,
+      updatedMs: now - hours * HOUR,
+      history: [title],
+    })),
+  ];
+  return fixture;
+}
+
 /** A new account: no plan, no exit IP, no PC. One unlinked PC can show a code. */
 export function emptyFixture(): Fixture {
   return {

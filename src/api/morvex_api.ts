@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config/app_config';
 import { openIoRemoteSocket } from '../remote/io_remote_socket';
 import type { OpenRemoteSocket } from '../remote/io_remote_socket';
+import type { ChannelWatch } from '../remote/channel_watch';
 import { RemoteChannel } from '../remote/remote_channel';
 import { ApiException, FormatError, TimeoutError } from './errors';
 import { isObject, maps, str } from './json';
@@ -44,6 +45,8 @@ export class HttpMorvexApi {
     readonly config: AppConfig,
     readonly client: HttpClient = platformHttpClient(),
     private readonly openSocket: OpenRemoteSocket = openIoRemoteSocket,
+    /** The platform's signals for the channels' liveness; none leaves them unchecked. */
+    private readonly watch: ChannelWatch | null = null,
   ) {}
 
   /** A new, not yet started channel to the agent host of workstation `installation`. */
@@ -53,7 +56,9 @@ export class HttpMorvexApi {
       ['device', 'Android'],
     ]);
     // The token is taken once and used for every reconnect of this channel.
-    return new RemoteChannel(() => this.openSocket(url, token));
+    return new RemoteChannel(() => this.openSocket(url, token), {
+      watch: this.watch ?? undefined,
+    });
   }
 
   async _send(

@@ -168,9 +168,10 @@ describe('error messages', () => {
 });
 
 describe('getters', () => {
-  it('has all 128 texts, none empty, in both languages', () => {
+  // No count of the texts here: each engineer adding a text would collide on it, and it says
+  // nothing a missing getter would not already break where the text is used.
+  it('has every text, none empty, in both languages', () => {
     const names = getterNames();
-    expect(names).toHaveLength(128);
     for (const name of names) {
       for (const s of [en, ru]) {
         const text = textOf(s, name);

@@ -506,6 +506,31 @@ export class S {
     return this._pick('Allow notifications in settings', 'Разрешить уведомления в настройках');
   }
 
+  /** The chat's menu: the foreground service that keeps a running chat alive in the background. */
+  get backgroundMenuOff(): string {
+    return this._pick('Stop working in the background', 'Не работать в фоне');
+  }
+
+  get backgroundMenuOn(): string {
+    return this._pick('Keep working in the background', 'Работать в фоне');
+  }
+
+  /** The ongoing notification while the app keeps a chat alive out of sight. */
+  get backgroundTitle(): string {
+    return this._pick('Morvex keeps the chat open', 'Morvex держит чат открытым');
+  }
+
+  /** Its text: the workspace and what the agent does, never a message. */
+  backgroundText(workspace: string, waiting: boolean): string {
+    if (waiting) {
+      return this._pick(
+        `${workspace}: waiting for your answer`,
+        `${workspace}: ждёт вашего ответа`,
+      );
+    }
+    return this._pick(`${workspace}: the agent is working`, `${workspace}: агент работает`);
+  }
+
   get needsAnswer(): string {
     return this._pick('Needs your answer', 'Ждёт вашего ответа');
   }
@@ -661,6 +686,22 @@ export class S {
 
   get showLess(): string {
     return this._pick('Show less', 'Свернуть');
+  }
+
+  /** Before a link in an agent's text opens; the address follows. */
+  get linkOpenAsk(): string {
+    return this._pick('Open this address in the browser?', 'Открыть этот адрес в браузере?');
+  }
+
+  get linkOpen(): string {
+    return this._pick('Open', 'Открыть');
+  }
+
+  /** A user name before the host of an address, which reads like a host. */
+  linkUserInfo(userInfo: string): string {
+    return this.isRussian
+      ? `Перед адресом стоит имя пользователя: ${userInfo}`
+      : `A user name comes before the host: ${userInfo}`;
   }
 
   /** What stands for an image in an agent's text, which is never fetched. */

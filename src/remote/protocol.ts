@@ -46,8 +46,9 @@ export abstract class ChannelFrame {
     const id = message.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) return null;
 
-    if (hasKey(message, 'event')) {
-      const event = message.event;
+    // Nearly every frame is an event: its key is read before any other is looked for.
+    const event = message.event;
+    if (event !== undefined || hasKey(message, 'event')) {
       if (typeof event !== 'object' || event === null || Array.isArray(event)) return null;
       return new EventFrame(id, event as JsonObject);
     }

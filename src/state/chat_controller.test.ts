@@ -1391,4 +1391,32 @@ describe('ChatController transcript storage', () => {
     expect(chat.entries[1]).toBe(added[1]);
     expect(chat.entries[2]).toBe(added[2]);
   });
+
+  it('keeps order, text, decisions and the cap when many events come between two looks', async () => {
+    const { chat } = await opened();
+    const looked = chat.entries;
+    chat.onEvent({ type: 'text', text: 'a' });
+    chat.onEvent({ type: 'text', text: 'b' });
+    chat.onEvent({ type: 'permission.request', tool: 'P', request: 'r1' });
+    chat.onEvent({ type: 'text', text: 'c' });
+    chat.onEvent({ type: 'text', text: 'd' });
+    chat.onEvent({ type: 'permission.resolved', request: 'r1', decision: 'allow' });
+    for (let i = 0; i < MAX_ENTRIES - 3; i++) chat.onEvent({ type: 'tool.call', tool: `T${i}` });
+    chat.onEvent({ type: 'text', text: 'e' });
+    expect(looked).toHaveLength(0);
+    const entries = chat.entries;
+    expect(entries).toHaveLength(MAX_ENTRIES);
+    // The first assistant entry dropped out at the cap; the rest stand in order.
+    expect(entries[0].kind).toBe(EntryKind.permission);
+    expect(entries[0].decision).toBe('allow');
+    expect(entries[1].text).toBe('cd');
+    expect(entries[2].tool).toBe('T0');
+    expect(entries[MAX_ENTRIES - 1].text).toBe('e');
+    chat.onEvent({ type: 'permission.resolved', request: 'r1', decision: 'deny' });
+    expect(chat.entries[0].decision).toBe('deny');
+    expect(entries[0].decision).toBe('allow');
+    chat.onEvent({ type: 'tool.call', tool: 'last' });
+    chat.onEvent({ type: 'permission.resolved', request: 'r1', decision: 'allow' });
+    expect(chat.entries[0].text).toBe('cd');
+  });
 });

@@ -13,6 +13,7 @@ import { CONNECTION_LOST, RemoteException } from '../remote/protocol';
 import { ChatOutbox, EventHeard, SendOutcome } from './chat_outbox';
 import type { Outgoing } from './chat_outbox';
 import { SessionFollow } from './session_follow';
+import { SessionModes } from './session_modes';
 import { turnRuns } from './pending_send';
 import { EventEffect, applyEvent } from './session_events';
 import type { SessionTurn } from './session_events';
@@ -62,6 +63,12 @@ export class ChatController extends Listenable {
   private readonly _follow: SessionFollow;
   private readonly _outbox: ChatOutbox;
   private readonly _eventObservers = new Set<(event: JsonObject) => void>();
+  /** Creates under way; they do not make the chat `busy`, so the list stays usable. */
+  private _creates = 0;
+  /** Numbers the creates: only the latest one may open its session. */
+  private _createTicket = 0;
+  /** The modes of the sessions this phone started; shared by the chats of one shell. */
+  readonly modes: SessionModes;
   /** A request sent through `_call` is under way. */
   private _calling = false;
   private _sendAsked = false;
@@ -69,10 +76,17 @@ export class ChatController extends Listenable {
   constructor(
     readonly channel: ChannelPort,
     readonly workspace: WorkspaceInfo,
-    /** How long a message may wait for the host's word; the channel's call time-out. */
-    { sendTimeoutMs = DEFAULT_CALL_TIMEOUT_MS }: { sendTimeoutMs?: number } = {},
+    {
+      sendTimeoutMs = DEFAULT_CALL_TIMEOUT_MS,
+      modes = new SessionModes(),
+    }: {
+      /** How long a message may wait for the host's word; the channel's call time-out. */
+      sendTimeoutMs?: number;
+      modes?: SessionModes;
+    } = {},
   ) {
     super();
+    this.modes = modes;
     this._follow = new SessionFollow(
       channel,
       (event) => this.onEvent(event),
@@ -145,6 +159,16 @@ export class ChatController extends Listenable {
     return turnRuns(this.state);
   }
 
+  /** A session is being started or resumed. */
+  get creating(): boolean {
+    return this._creates > 0;
+  }
+
+  /** The open session's mode, when this phone started it. */
+  get sessionMode(): PermissionMode | undefined {
+    return this.session === undefined ? undefined : this.modes.of(this.session);
+  }
+
   get canSend(): boolean {
     return this.session !== undefined && this.state !== 'closed' && !this.busy;
   }
@@ -183,11 +207,7 @@ export class ChatController extends Listenable {
     this._notify();
     const result = await this._call('agent-sessions', {});
     this.loadingSessions = false;
-    if (isObject(result) && Array.isArray(result.sessions)) {
-      this.sessions = maps(result.sessions)
-        .map(AgentSession.fromJson)
-        .sort((a, b) => time(b) - time(a));
-    }
+    this._takeSessions(result);
     this._notify();
   }
 
@@ -196,17 +216,47 @@ export class ChatController extends Listenable {
     else await this.create({ resume: row.session });
   }
 
+  /**
+   * Starts a session, or resumes a stored one (always in the mode asked for, the default one
+   * for a resume), and opens it, unless the user has opened another session or started another
+   * create meanwhile. While the host has not answered the rest of the chat stays usable: a create
+   * does not make it `busy`. When the reply is a failure, or the session does not open, the list
+   * is reloaded: the PC may have made the session all the same.
+   */
   async create({
     mode = PermissionMode.ask,
     resume,
   }: { mode?: PermissionMode; resume?: string } = {}): Promise<void> {
-    const payload: JsonObject = { permission_mode: mode };
+    if (this.disposed) return;
+    const payload: JsonObject = { ...this.workspace.target, permission_mode: mode };
     if (this.workspace.cwd !== undefined) payload.cwd = this.workspace.cwd;
     if (resume !== undefined) payload.resume = resume;
-    const result = await this._call('agent-create', payload);
+    const ticket = ++this._createTicket;
+    const opened = this._openCount;
+    this._creates++;
+    this.error = undefined;
+    this._notify();
+    let session: string | undefined;
+    let failure: UserError | undefined;
+    try {
+      const result = await this.channel.call('agent-create', payload);
+      session = isObject(result) ? str(result.session) : undefined;
+    } catch (e) {
+      failure = userError(e);
+    }
+    this._creates--;
     if (this.disposed) return;
-    const session = isObject(result) ? str(result.session) : undefined;
-    if (session !== undefined) this._open(session, 'idle');
+    if (session !== undefined) this.modes.remember(session, mode);
+    const current = ticket === this._createTicket && this._openCount === opened;
+    if (current && session !== undefined) {
+      this._open(session, 'idle');
+      return;
+    }
+    // A failure shows on the list, or where the create was asked, never in a session opened since.
+    const onList = this.session === undefined;
+    if (failure !== undefined && (onList || this._openCount === opened)) this.error = failure;
+    if (onList) void this._reloadSessions();
+    this._notify();
   }
 
   /**
@@ -295,7 +345,9 @@ export class ChatController extends Listenable {
    */
   onEvent(event: JsonObject): void {
     if (!this._apply(event)) return;
-    for (const observer of [...this._eventObservers]) observer(event);
+    if (this._eventObservers.size > 0) {
+      for (const observer of [...this._eventObservers]) observer(event);
+    }
     this.notifyOnFrame();
     if (this._outbox.items.length > 0 && this._outbox.queued) this._askSend();
   }
@@ -315,9 +367,12 @@ export class ChatController extends Listenable {
       if (heard !== EventHeard.pass) return heard === EventHeard.taken;
     }
     const effect = applyEvent(event, this._turn, this._transcript);
+    if (effect === EventEffect.applied) {
+      if (type === 'turn.done') outbox.turnEnded(!bool(event.is_error));
+      return true;
+    }
     if (effect === EventEffect.resync) this._followSession();
-    if (type === 'turn.done') outbox.turnEnded(!bool(event.is_error));
-    return effect === EventEffect.applied;
+    return false;
   }
 
   /** Hears every event of the open session once the transcript has taken it. */
@@ -416,6 +471,30 @@ export class ChatController extends Listenable {
       this.error = userError(error);
     }
     this._notify();
+  }
+
+  /** Reloads the list without `busy` and without replacing the error shown. */
+  private async _reloadSessions(): Promise<void> {
+    this.loadingSessions = true;
+    this._notify();
+    let result: JsonValue = null;
+    try {
+      result = await this.channel.call('agent-sessions', { ...this.workspace.target });
+    } catch {
+      // The list stays as it was; the failure that led here is the one to show.
+    }
+    if (this.disposed) return;
+    this.loadingSessions = false;
+    this._takeSessions(result);
+    this._notify();
+  }
+
+  private _takeSessions(result: JsonValue): void {
+    if (isObject(result) && Array.isArray(result.sessions)) {
+      this.sessions = maps(result.sessions)
+        .map(AgentSession.fromJson)
+        .sort((a, b) => time(b) - time(a));
+    }
   }
 
   private async _call(action: string, payload: JsonObject): Promise<JsonValue> {

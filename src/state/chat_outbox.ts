@@ -103,7 +103,8 @@ export class ChatOutbox {
 
   /** Whether messages wait in the queue. */
   get queued(): boolean {
-    return this._items.some((i) => i.status === OutgoingStatus.queued);
+    // Asked after every event: an empty outbox answers without a search.
+    return this._items.length > 0 && this._items.some((i) => i.status === OutgoingStatus.queued);
   }
 
   /** Whether the message on its way lost its connection before the host's word. */

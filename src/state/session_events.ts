@@ -29,6 +29,10 @@ export function applyEvent(
   transcript: TranscriptStore,
 ): EventEffect {
   switch (event.type) {
+    // Nearly every event is streamed text.
+    case 'text':
+      transcript.appendText(str(event.text) ?? '');
+      break;
     case 'resync':
       return EventEffect.resync;
     case 'state': {
@@ -38,9 +42,6 @@ export function applyEvent(
       if (state !== undefined && !turnRuns(state)) transcript.endTools(false);
       break;
     }
-    case 'text':
-      transcript.appendText(str(event.text) ?? '');
-      break;
     case 'user.message':
       // What the host took from the user, as a replay shows it.
       transcript.add(new ChatEntry({ kind: EntryKind.user, text: str(event.text) ?? '' }));

@@ -18,6 +18,10 @@ export type ShownEntries = { readonly entries: readonly ChatEntry[]; readonly fi
  * its identity, so memoised rows do not re-render. `appendedCount` counts every entry ever
  * added and never goes back, so it tells a new entry from grown text also at the cap, and
  * `appendedCount - entries.length + index` is a key that stays with its entry.
+ *
+ * Between two looks (a publish, or a read of `entries` or `last`) the store grows in place: the
+ * array is copied once, at the first change after a look, not once per entry, and streamed text
+ * is kept as pieces and joined once, at the next look, not once per piece.
  */
 export class TranscriptStore {
   appendedCount = 0;
@@ -30,6 +34,12 @@ export class TranscriptStore {
   shown: ShownEntries = { entries: [], first: 0 };
 
   private _entries: ChatEntry[] = [];
+  /** `_entries` has been looked at since its last copy: a change of structure copies it first. */
+  private _seen = false;
+  /** Text streamed into the last entry (an assistant one) since the last look, not yet joined. */
+  private _pieces: string[] = [];
+  /** History positions of the entries that carry each permission request. */
+  private readonly _requests = new Map<string, number[]>();
   /** Listeners of one history position each, told when the entry there is replaced. */
   private readonly _watchers = new Map<number, Set<Listener>>();
   /** History positions of the entries replaced since the last publish. */
@@ -38,10 +48,13 @@ export class TranscriptStore {
   private _running: number[] = [];
 
   get entries(): readonly ChatEntry[] {
+    this._join();
+    this._seen = true;
     return this._entries;
   }
 
   get last(): ChatEntry | undefined {
+    this._join();
     return this._entries[this._entries.length - 1];
   }
 
@@ -65,23 +78,24 @@ export class TranscriptStore {
   }
 
   add(entry: ChatEntry): void {
-    const entries = this._entries;
-    const drop = Math.max(0, entries.length + 1 - MAX_ENTRIES);
-    // Sized once: a copy followed by a push would grow the new array and copy it again.
-    const next = new Array<ChatEntry>(entries.length + 1 - drop);
-    for (let i = drop; i < entries.length; i++) next[i - drop] = entries[i];
-    next[next.length - 1] = entry;
-    this._entries = next;
+    this._join();
+    const entries = this._writable();
+    entries.push(entry);
+    // At the cap one entry goes for one that comes, so there is at most one over.
+    if (entries.length > MAX_ENTRIES) entries.shift();
+    if (entry.request !== undefined) this._remember(entry.request, this.appendedCount);
     this.appendedCount++;
   }
 
   /** Grows the last assistant entry by `text`, or starts one. */
   appendText(text: string): void {
-    const entries = this._entries;
-    const last = entries[entries.length - 1];
+    if (this._pieces.length > 0) {
+      this._pieces.push(text);
+      return;
+    }
+    const last = this._entries[this._entries.length - 1];
     if (last !== undefined && last.kind === EntryKind.assistant) {
-      // In place: the array stays, only the last slot gets the grown entry.
-      entries[entries.length - 1] = last.withText(last.text + text);
+      this._pieces.push(text);
       this._replaced.add(this.appendedCount - 1);
     } else {
       this.add(new ChatEntry({ kind: EntryKind.assistant, text }));
@@ -119,19 +133,31 @@ export class TranscriptStore {
   /** Fills in the decision of every entry of `request`. */
   resolve(request: string | undefined, decision: string): void {
     if (request === undefined) return;
-    let next: ChatEntry[] | null = null;
-    for (let i = 0; i < this._entries.length; i++) {
-      const entry = this._entries[i];
-      if (entry.request === undefined || entry.request !== request) continue;
-      next ??= [...this._entries];
-      next[i] = entry.withDecision(decision);
-      this._replaced.add(this.appendedCount - this._entries.length + i);
+    const positions = this._requests.get(request);
+    if (positions === undefined) return;
+    this._join();
+    const first = this.appendedCount - this._entries.length;
+    // Entries that dropped out at the cap are forgotten here.
+    const kept = positions.filter((position) => position >= first);
+    if (kept.length === 0) {
+      this._requests.delete(request);
+      return;
     }
-    if (next !== null) this._entries = next;
+    this._requests.set(request, kept);
+    const entries = this._writable();
+    for (const position of kept) {
+      entries[position - first] = entries[position - first].withDecision(decision);
+      this._replaced.add(position);
+    }
   }
 
   clear(): void {
-    if (this._entries.length > 0) this._entries = [];
+    this._pieces = [];
+    this._requests.clear();
+    if (this._entries.length > 0) {
+      this._entries = [];
+      this._seen = false;
+    }
     this._running = [];
   }
 
@@ -151,6 +177,8 @@ export class TranscriptStore {
 
   /** Makes the current entries the shown ones and tells the watchers of replaced entries. */
   publish(): void {
+    this._join();
+    this._seen = true;
     const first = this.appendedCount - this._entries.length;
     if (this.shown.entries !== this._entries || this.shown.first !== first) {
       this.shown = { entries: this._entries, first };
@@ -167,5 +195,37 @@ export class TranscriptStore {
 
   dispose(): void {
     this._watchers.clear();
+  }
+
+  /** The entries to change: a copy, once, when the current array has been looked at. */
+  private _writable(): ChatEntry[] {
+    if (this._seen) {
+      this._entries = this._entries.slice();
+      this._seen = false;
+    }
+    return this._entries;
+  }
+
+  /** Joins the streamed pieces into the last entry, in its slot of the same array. */
+  private _join(): void {
+    const pieces = this._pieces;
+    if (pieces.length === 0) return;
+    this._pieces = [];
+    const at = this._entries.length - 1;
+    const last = this._entries[at];
+    this._entries[at] = last.withText(last.text + pieces.join(''));
+  }
+
+  private _remember(request: string, position: number): void {
+    const positions = this._requests.get(request);
+    if (positions === undefined) this._requests.set(request, [position]);
+    else positions.push(position);
+    // Requests whose entries have all dropped out would otherwise pile up over a long session.
+    if (this._requests.size > 2 * MAX_ENTRIES) {
+      const first = this.appendedCount + 1 - this._entries.length;
+      for (const [key, list] of this._requests) {
+        if (list[list.length - 1] < first) this._requests.delete(key);
+      }
+    }
   }
 }

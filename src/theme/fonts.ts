@@ -1,17 +1,12 @@
 import { Asset } from 'expo-asset';
-import { useFonts } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { iconFamily } from '../ui/widgets/icon_set/types';
 import { fontFiles, iconFontFile } from './font_files';
 
-/**
- * On a phone: loads the fonts; true once the root may leave the splash. A font that fails to
- * load does not keep the app on the splash for ever: the text falls back to the system font.
- */
-function useFontsBeforeFirstScreen(): boolean {
-  const [loaded, error] = useFonts(fontFiles);
-  return loaded || error != null;
+/** On a phone the fonts are embedded at build time (font_files): the first screen waits for none. */
+function useEmbeddedFonts(): boolean {
+  return true;
 }
 
 let webFontsDeclared = false;
@@ -51,4 +46,4 @@ function useFontsInBackground(): boolean {
 
 /** True once the root may show its first screen; until then it shows the splash. */
 export const useAppFonts: () => boolean =
-  Platform.OS === 'web' ? useFontsInBackground : useFontsBeforeFirstScreen;
+  Platform.OS === 'web' ? useFontsInBackground : useEmbeddedFonts;

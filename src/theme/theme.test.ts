@@ -1,7 +1,12 @@
 import { Platform } from 'react-native';
 
+import { renderHook } from '@testing-library/react-native';
+
+import appJson from '../../app.json';
+import { iconFamily } from '../ui/widgets/icon_set/types';
 import { font, registeredFamilies } from './font_families';
-import { fontFiles } from './font_files';
+import { fontFiles as webFontFiles } from './font_files/index.web';
+import { useAppFonts } from './fonts';
 import { shadowStyle } from './shadows';
 import { textStyles } from './text_styles';
 import { buildTheme } from './paper_theme';
@@ -20,12 +25,27 @@ describe('font', () => {
     expect(font(...args)).toBe(family);
   });
 
-  it('loads a file for every family name it hands out', () => {
-    expect(Object.keys(fontFiles).sort()).toEqual([...registeredFamilies].sort());
+  /** The faces the expo-font plugin embeds in the Android app, by family (file) name. */
+  function embeddedFamilies(): string[] {
+    const plugin = (appJson.expo.plugins as unknown[]).find(
+      (entry): entry is [string, { android: { fonts: string[] } }] =>
+        Array.isArray(entry) && entry[0] === 'expo-font',
+    );
+    return (plugin?.[1].android.fonts ?? []).map((file) => /([^/]+)\.ttf$/.exec(file)?.[1] ?? file);
+  }
+
+  it('ships a face for every family name it hands out: embedded on Android, loaded on the web', () => {
+    expect(embeddedFamilies().sort()).toEqual([...registeredFamilies, iconFamily].sort());
+    expect(Object.keys(webFontFiles).sort()).toEqual([...registeredFamilies].sort());
   });
 
-  it('sets only loaded families in the text styles and the theme', () => {
-    const loaded = new Set(Object.keys(fontFiles));
+  it('lets the first screen show at once on a phone, where the faces are embedded', () => {
+    const { result } = renderHook(() => useAppFonts());
+    expect(result.current).toBe(true);
+  });
+
+  it('sets only shipped families in the text styles and the theme', () => {
+    const loaded = new Set(embeddedFamilies());
     for (const style of Object.values(textStyles)) expect(loaded).toContain(style.fontFamily);
     for (const variant of Object.values(buildTheme().fonts)) {
       expect(loaded).toContain(variant.fontFamily);

@@ -20,15 +20,21 @@ function environmentOf(project) {
   return require.resolve(name, { paths: [rootDir] });
 }
 
+const environment = require.resolve('./environment.js');
+
 module.exports = {
   ...base,
   rootDir,
+  // Stryker hands Jest the configuration as JSON, and Jest then lays its top-level options over
+  // every project's: Stryker's environment, put in at the top, replaces each project's and loads
+  // the top-level one, so the top level names the same wrapper, which picks each project's own.
+  testEnvironment: environment,
   projects: base.projects
     .filter((project) => project.displayName !== 'e2e')
     .map(({ globalSetup: _prewarm, ...project }) => ({
       ...project,
       rootDir,
-      testEnvironment: require.resolve('./environment.js'),
+      testEnvironment: environment,
       testEnvironmentOptions: {
         ...project.testEnvironmentOptions,
         mutationWraps: environmentOf(project),

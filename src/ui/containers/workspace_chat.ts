@@ -2,6 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 
 import { ChatController } from '../../state/chat_controller';
 import type { HomeController } from '../../state/home_controller';
+import { SessionModes } from '../../state/session_modes';
+
+/** The modes of the sessions started in one signed-in shell, whose one home controller keys it. */
+const modesOfShell = new WeakMap<HomeController, SessionModes>();
+
+function modesOf(home: HomeController): SessionModes {
+  let modes = modesOfShell.get(home);
+  if (modes === undefined) {
+    modes = new SessionModes();
+    modesOfShell.set(home, modes);
+  }
+  return modes;
+}
 
 /**
  * The chat of a running workspace with an image, over a channel of its own; none otherwise,
@@ -11,7 +24,7 @@ function makeChat(home: HomeController, workspaceId: string): ChatController | u
   const workspace = home.workspace(workspaceId);
   const channel = home.openChatChannel();
   if (workspace !== undefined && workspace.running && workspace.image && channel !== undefined) {
-    return new ChatController(channel, workspace);
+    return new ChatController(channel, workspace, { modes: modesOf(home) });
   }
   if (channel !== undefined) {
     channel.close().catch(() => {});

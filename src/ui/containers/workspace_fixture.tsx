@@ -6,8 +6,10 @@ import { Button, Text } from 'react-native';
 import type { JsonObject, JsonValue } from '../../api/json';
 import { ChannelState } from '../../remote/channel_state';
 import type { AttentionController } from '../../state/attention_controller';
+import type { ForegroundServiceController } from '../../state/foreground_service_controller';
 import type { FakeChannel } from '../../state/testing/fake_channel';
 import { AttentionScope } from '../attention/attention_scope';
+import { BackgroundScope } from '../background/background_scope';
 import type { RootStackParamList } from '../shell/navigation';
 import { FakeBackButton } from '../testing/back_button';
 import { HomeFixture, workspaceJson } from '../testing/home_fixture';
@@ -73,16 +75,26 @@ export class WorkspaceFixture {
 
   /**
    * Renders the tabs page and opens the workspace page above it, asked to open `session`, with
-   * the shell's `attention` when given.
+   * the shell's `attention` and `background` when given.
    */
   async open(
     workspaceId = 'ws-1',
-    { session, attention }: { session?: string; attention?: AttentionController } = {},
+    {
+      session,
+      attention,
+      background,
+    }: {
+      session?: string;
+      attention?: AttentionController;
+      background?: ForegroundServiceController;
+    } = {},
   ): Promise<void> {
     const home = this.home.home;
     const page = (id: string, wanted?: string) => (
       <AttentionScope value={attention}>
-        <WorkspaceScreen home={home} workspaceId={id} session={wanted} />
+        <BackgroundScope value={background}>
+          <WorkspaceScreen home={home} workspaceId={id} session={wanted} />
+        </BackgroundScope>
       </AttentionScope>
     );
     renderWithApp(<TabsPage workspaceId={workspaceId} session={session} />, {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { ComponentType, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 import { Menu } from 'react-native-paper';
@@ -10,12 +11,37 @@ import { RoundIconButton } from '../widgets/buttons/round_icon_button';
 
 export type MenuEntry = { title: string; onChoose: () => void };
 
+/** What the menu gives its button: a ref, its menu state, and the tap that opens it. */
+export type MenuOpenerProps = {
+  ref?: Ref<HostInstance>;
+  hasMenu?: boolean;
+  expanded?: boolean;
+  onPress?: (() => void) | null;
+};
+
+type PopupMenuProps<P> = {
+  entries: MenuEntry[];
+  /** The menu's name for assistive technology. */
+  label: string;
+  /** The button, drawn with `openerProps` and the menu's own props. */
+  opener: ComponentType<P & MenuOpenerProps>;
+  openerProps: P;
+  /** The button is drawn disabled and opens nothing. */
+  disabled?: boolean;
+};
+
 /**
- * The header's three-dot button with its short menu. The menu exists only while it is open:
- * Paper's closed menu hands the focus to its button when the page opens, which would first
- * announce a destructive action. Once the menu closes the focus returns to the button.
+ * A short menu under its button. The menu exists only while it is open: Paper's closed menu
+ * hands the focus to its button when the page opens, which would first announce a destructive
+ * action. Once the menu closes the focus returns to the button.
  */
-export function HeaderMenu({ entries }: { entries: MenuEntry[] }) {
+export function PopupMenu<P extends object>({
+  entries,
+  label,
+  opener: Opener,
+  openerProps,
+  disabled = false,
+}: PopupMenuProps<P>) {
   const s = useS();
   const [open, setOpen] = useState(false);
   const button = useRef<HostInstance>(null);
@@ -34,14 +60,12 @@ export function HeaderMenu({ entries }: { entries: MenuEntry[] }) {
   };
 
   const anchor = (
-    <RoundIconButton
+    <Opener
+      {...openerProps}
       ref={button}
-      icon="dots-vertical"
-      label={s.moreOptions}
       hasMenu
       expanded={open}
-      onPress={() => setOpen(true)}
-      testID="header-menu-button"
+      onPress={disabled ? null : () => setOpen(true)}
     />
   );
   if (!open) return anchor;
@@ -54,7 +78,7 @@ export function HeaderMenu({ entries }: { entries: MenuEntry[] }) {
       contentStyle={styles.menu}
       overlayAccessibilityLabel={s.closeMenu}
     >
-      <View role="menu" aria-label={s.moreOptions}>
+      <View role="menu" aria-label={label}>
         {entries.map((entry) => (
           <Menu.Item
             key={entry.title}
@@ -68,6 +92,27 @@ export function HeaderMenu({ entries }: { entries: MenuEntry[] }) {
         ))}
       </View>
     </Menu>
+  );
+}
+
+/** The header's three-dot button with its short menu. */
+export function HeaderMenu({ entries }: { entries: MenuEntry[] }) {
+  const s = useS();
+  return <PopupMenu entries={entries} label={s.moreOptions} opener={DotsButton} openerProps={{}} />;
+}
+
+function DotsButton({ ref, expanded, onPress }: MenuOpenerProps) {
+  const s = useS();
+  return (
+    <RoundIconButton
+      ref={ref}
+      icon="dots-vertical"
+      label={s.moreOptions}
+      hasMenu
+      expanded={expanded}
+      onPress={() => onPress?.()}
+      testID="header-menu-button"
+    />
   );
 }
 

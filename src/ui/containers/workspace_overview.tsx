@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
 
-import type { WorkspaceInfo } from '../../api/models';
+import type { AgentSession, WorkspaceInfo } from '../../api/models';
 import { useListenable } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
 import { ChannelState } from '../../remote/channel_state';
 import type { ChatController } from '../../state/chat_controller';
 import { PermissionMode } from '../../state/chat_controller';
-import { progressColor, textStyles } from '../../theme/theme';
+import { progressColor, textFieldProps, textStyles } from '../../theme/theme';
 import {
   EmptyNote,
   ErrorLine,
@@ -15,17 +15,20 @@ import {
   PageList,
   PillButton,
   SectionHeader,
-  Segmented,
 } from '../widgets/mx_widgets';
 import { AgentRow } from './workspace_agent_row';
+import type { PillButtonProps } from '../widgets/buttons/pill_button';
+import { PopupMenu } from './workspace_menu';
+import type { MenuEntry } from './workspace_menu';
 import { SessionRow } from './workspace_session_row';
 
 type OverviewProps = {
   /** The workspace as the current overview shows it; none when it is not listed. */
   workspace: WorkspaceInfo | undefined;
   chat: ChatController | undefined;
-  mode: PermissionMode;
-  onMode: (mode: PermissionMode) => void;
+  /** The search of the session list; the screen keeps it while a session is open. */
+  query: string;
+  onQuery: (query: string) => void;
   installing: boolean;
   installProgress: string | undefined;
   onInstall: (workspace: WorkspaceInfo) => void;
@@ -71,7 +74,12 @@ export function WorkspaceOverview(props: OverviewProps) {
         </View>
       </MxCard>
       {chat !== undefined ? (
-        <SessionsCard workspace={workspace} chat={chat} mode={props.mode} onMode={props.onMode} />
+        <SessionsCard
+          workspace={workspace}
+          chat={chat}
+          query={props.query}
+          onQuery={props.onQuery}
+        />
       ) : null}
       {chat?.error !== undefined ? (
         <ErrorLine message={s.errorMessage(chat.error.kind)} detail={chat.error.detail} />
@@ -83,30 +91,49 @@ export function WorkspaceOverview(props: OverviewProps) {
 type SessionsCardProps = {
   workspace: WorkspaceInfo;
   chat: ChatController;
-  mode: PermissionMode;
-  onMode: (mode: PermissionMode) => void;
+  query: string;
+  onQuery: (query: string) => void;
 };
 
-function SessionsCard({ workspace, chat, mode, onMode }: SessionsCardProps) {
+/** With more sessions than this, about a screenful of rows, the list gets a search field. */
+const SEARCH_FROM = 8;
+
+function SessionsCard({ workspace, chat, query, onQuery }: SessionsCardProps) {
   const s = useS();
   const canCreate =
     workspace.agents.some((agent) => agent.ready) && chat.channel.state === ChannelState.online;
-  const modes = [
-    { value: PermissionMode.ask, label: s.modeAsk },
-    { value: PermissionMode.acceptEdits, label: s.modeEdits },
-    { value: PermissionMode.plan, label: s.modePlan },
+  // The mode is chosen as the session starts, so it cannot read as a filter of the list.
+  const modes: MenuEntry[] = [
+    { title: s.modeAsk, onChoose: () => void chat.create({ mode: PermissionMode.ask }) },
+    { title: s.modeEdits, onChoose: () => void chat.create({ mode: PermissionMode.acceptEdits }) },
+    { title: s.modePlan, onChoose: () => void chat.create({ mode: PermissionMode.plan }) },
   ];
+  const searchable = chat.sessions.length > SEARCH_FROM;
+  const title = (session: AgentSession) =>
+    session.title !== '' ? session.title : s.untitledSession;
+  const needle = searchable ? query.trim().toLocaleLowerCase() : '';
+  const shown =
+    needle === ''
+      ? chat.sessions
+      : chat.sessions.filter((session) => title(session).toLocaleLowerCase().includes(needle));
+  const now = new Date();
 
   let list;
-  if (chat.sessions.length > 0) {
-    list = chat.sessions.map((session, index) => (
+  if (shown.length > 0) {
+    list = shown.map((session, index) => (
       <SessionRow
         key={`${index}:${session.session}`}
         session={session}
-        last={index === chat.sessions.length - 1}
+        title={title(session)}
+        mode={chat.modes.of(session.session)}
+        now={now}
+        last={index === shown.length - 1}
+        // A create on its way leaves the rows usable; other requests do not.
         onPress={chat.busy ? null : () => void chat.openRow(session)}
       />
     ));
+  } else if (chat.sessions.length > 0) {
+    list = <Text style={[textStyles.caption, styles.centred]}>{s.noSessionFound}</Text>;
   } else if (chat.loadingSessions) {
     list = (
       <ActivityIndicator
@@ -119,21 +146,49 @@ function SessionsCard({ workspace, chat, mode, onMode }: SessionsCardProps) {
     list = <Text style={[textStyles.caption, styles.centred]}>{s.noSessions}</Text>;
   }
 
+  const newSessionButton: PillButtonProps = {
+    label: s.newSession,
+    icon: 'plus',
+    dark: true,
+    busy: chat.busy || chat.creating,
+    testID: 'new-session',
+  };
   return (
     <MxCard>
       <SectionHeader
         title={s.sessions}
         trailing={
-          <PillButton
-            label={s.newSession}
-            icon="plus"
-            dark
-            busy={chat.busy}
-            onPress={canCreate ? () => void chat.create({ mode }) : null}
+          <PopupMenu
+            entries={modes}
+            label={s.newSessionModes}
+            disabled={!canCreate}
+            opener={PillButton}
+            openerProps={newSessionButton}
           />
         }
       />
-      <Segmented options={modes} value={mode} onChange={onMode} />
+      {searchable ? (
+        <TextInput
+          {...textFieldProps}
+          value={query}
+          onChangeText={onQuery}
+          placeholder={s.searchSessions}
+          accessibilityLabel={s.searchSessions}
+          inputMode="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          right={
+            query !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                onPress={() => onQuery('')}
+                accessibilityLabel={s.clearSearch}
+              />
+            ) : undefined
+          }
+          testID="session-search"
+        />
+      ) : null}
       <View style={styles.sessions}>{list}</View>
     </MxCard>
   );

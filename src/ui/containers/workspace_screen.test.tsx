@@ -8,6 +8,7 @@ import { runFrame } from '../../core/next_frame';
 import { S } from '../../l10n/strings';
 import { NO_ANSWER, RemoteException } from '../../remote/protocol';
 import { AttentionController } from '../../state/attention_controller';
+import { ForegroundServiceController } from '../../state/foreground_service_controller';
 import { FakeNotifier, FakePresence } from '../../state/testing/fake_notifier';
 import { keyboard, windowFrames } from '../testing/keyboard';
 import { preloadIconFont } from '../widgets/test_utils';
@@ -30,12 +31,26 @@ const sent = (channel: { sent: { action: string; payload: JsonObject }[] }, acti
  * Opens the header's "More options" menu, named the same whatever it holds. Paper's menu
  * animates in; its entries can be pressed once it has.
  */
-async function openMenu() {
-  const button = screen.getByRole('button', { name: 'More options' });
+async function openMenu(name = 'More options') {
+  const button = screen.getByRole('button', { name });
   expect(button).toBeCollapsed();
   fireEvent.press(button);
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  expect(screen.getByRole('button', { name: 'More options' })).toBeExpanded();
+  expect(screen.getByRole('button', { name })).toBeExpanded();
+}
+
+/**
+ * Opens the mode menu of "New session" and chooses `mode`; gives the menu's entries. Paper's
+ * menu animates in; its entries can be pressed once it has.
+ */
+async function chooseMode(mode: string): Promise<string[]> {
+  expect(newSession()).toBeCollapsed();
+  fireEvent.press(newSession());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  const entries = screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./));
+  const labels = entries.map((entry) => String(entry.props.children));
+  fireEvent.press(screen.getByRole('menuitem', { name: mode }));
+  return labels;
 }
 
 /** A screen on the running workspace "ws-1" with its chat online and these sessions. */
@@ -123,36 +138,38 @@ describe('WorkspaceScreen sessions card', () => {
     },
   );
 
-  it('creates a session in the chosen mode, busy while the request runs', async () => {
+  it('offers the three modes when "New session" is pressed and creates in the one chosen', async () => {
     const t = await opened();
-    fireEvent.press(screen.getByRole('radio', { name: 'Plan' }));
-    expect(screen.getByRole('radio', { name: 'Plan' })).toBeChecked();
-    fireEvent.press(newSession());
+    expect(screen.queryByRole('radio', { name: 'Plan' })).toBeNull();
+    expect(await chooseMode('Plan')).toEqual(['Ask', 'Auto edits', 'Plan']);
     expect(sent(t.chatChannel, 'agent-create')).toEqual([
       { id: 'ws-1', image: 'morvex/base', permission_mode: 'plan' },
     ]);
     expect(newSession()).toBeBusy();
-    expect(newSession()).toBeDisabled();
     await t.replyChat('agent-create', { session: 'new-1' });
     expect(screen.getByPlaceholderText('Message the agent…')).toBeTruthy();
     expect(screen.getByText('Idle')).toBeTruthy();
   });
 
-  it('creates in "Ask" unless another mode is chosen', async () => {
+  it.each<[string, string]>([
+    ['Ask', 'default'],
+    ['Auto edits', 'acceptEdits'],
+  ])('creates in %s with its wire value', async (label, wire) => {
     const t = await opened();
-    fireEvent.press(newSession());
-    expect(sent(t.chatChannel, 'agent-create')[0].permission_mode).toBe('default');
+    await chooseMode(label);
+    expect(sent(t.chatChannel, 'agent-create')[0].permission_mode).toBe(wire);
   });
 
-  it('resumes a stored session in the default mode whatever mode is chosen', async () => {
+  it('resumes a stored session in the default mode, and its row says so', async () => {
     const t = await opened([{ session: 'old', title: 'Refactor', state: 'stored' }]);
-    fireEvent.press(screen.getByRole('radio', { name: 'Auto edits' }));
-    // Lets the switch finish its change of look.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    fireEvent.press(screen.getByRole('button', { name: /Refactor/ }));
+    const row = screen.getByRole('button', { name: /Refactor/ });
+    expect(within(row).getByText('Resumes in Ask mode')).toBeTruthy();
+    fireEvent.press(row);
     expect(sent(t.chatChannel, 'agent-create')).toEqual([
       { id: 'ws-1', image: 'morvex/base', permission_mode: 'default', resume: 'old' },
     ]);
+    await t.replyChat('agent-create', { session: 'old' });
+    expect(screen.getByTestId('header-details')).toHaveTextContent('api · Mode: Ask');
   });
 
   it('lists sessions newest first with title, day, state and a divider between rows', async () => {
@@ -169,21 +186,62 @@ describe('WorkspaceScreen sessions card', () => {
     ]);
     expect(within(rows[0]).getByText('Needs you')).toBeTruthy();
     expect(within(rows[1]).getByText('Saved')).toBeTruthy();
-    expect(within(rows[1]).getByText(/^Mar \d, 2026$/)).toBeTruthy();
+    expect(within(rows[1]).getByText(/^Mar \d, 2026 · Resumes in Ask mode$/)).toBeTruthy();
     expect(within(rows[2]).getByText('Closed')).toBeTruthy();
-    expect(within(rows[2]).queryByText(/2026/)).toBeNull();
+    expect(within(rows[2]).getByTestId('session-caption')).toHaveTextContent(
+      /^Resumes in Ask mode$/,
+    );
     expect(screen.getAllByTestId('session-divider')).toHaveLength(2);
     expect(within(rows[2]).queryByTestId('session-divider')).toBeNull();
   });
 
-  it('makes the rows untappable while a chat request runs and shows its failure', async () => {
-    const t = await opened([{ session: 'a', title: 'One', state: 'stored' }]);
-    fireEvent.press(newSession());
-    expect(screen.getByRole('button', { name: /One/ })).toBeDisabled();
-    await act(() => t.chatChannel.fail('agent-create', new RemoteException('No agent is ready')));
+  it('keeps the list usable while a create waits, and reloads it after the create fails', async () => {
+    const t = await opened([{ session: 'a', title: 'One', state: 'idle' }]);
+    await chooseMode('Auto edits');
+    expect(newSession()).toBeBusy();
+    // The rest of the screen takes taps: a row opens its session while the create waits.
     expect(screen.getByRole('button', { name: /One/ })).toBeEnabled();
-    expect(screen.getByText('No agent is ready')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /One/ }));
+    await act(async () => {});
+    expect(screen.getByPlaceholderText('Message the agent…')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await t.replyChat('agent-sessions', {
+      sessions: [{ session: 'a', title: 'One', state: 'idle' }],
+    });
+
+    // The PC made the session but its answer never came: the list is asked again.
+    await act(() => t.chatChannel.fail('agent-create', new RemoteException(NO_ANSWER)));
+    expect(screen.getByText('The PC did not answer in time.')).toBeTruthy();
+    expect(newSession()).not.toBeBusy();
+    expect(sent(t.chatChannel, 'agent-sessions')).toHaveLength(3);
+    await t.replyChat('agent-sessions', {
+      sessions: [
+        { session: 'made', title: 'Made anyway', state: 'idle', updated: 2 },
+        { session: 'a', title: 'One', state: 'idle', updated: 1 },
+      ],
+    });
+    expect(screen.getByText('Made anyway')).toBeTruthy();
+    // The reload keeps the failure on screen.
+    expect(screen.getByText('The PC did not answer in time.')).toBeTruthy();
   });
+
+  it.each<[string, (t: WorkspaceFixture) => Promise<void>]>([
+    ['answers', (t) => t.replyChat('agent-create', { session: 'late' })],
+    ['fails', (t) => act(() => t.chatChannel.fail('agent-create', new RemoteException(NO_ANSWER)))],
+  ])(
+    'leaves alone a session opened while the create waited, when the create %s',
+    async (_, end) => {
+      const t = await opened([{ session: 'a', title: 'One', state: 'idle' }]);
+      await chooseMode('Plan');
+      fireEvent.press(screen.getByRole('button', { name: /One/ }));
+      await act(async () => {});
+      await end(t);
+      expect(screen.getByTestId('header-title')).toHaveTextContent('One');
+      expect(sent(t.chatChannel, 'agent-subscribe').map((p) => p.session)).toEqual(['a']);
+      // Its failure belongs to the list, not to this chat.
+      expect(screen.queryByText('The PC did not answer in time.')).toBeNull();
+    },
+  );
 
   it('refreshes the overview, then the sessions, when pulled down', async () => {
     const t = await opened();
@@ -196,6 +254,148 @@ describe('WorkspaceScreen sessions card', () => {
     expect(sent(t.chatChannel, 'agent-sessions')).toHaveLength(2);
     await t.replyChat('agent-sessions', { sessions: [{ session: 'n', title: 'Fresh' }] });
     expect(screen.getByText('Fresh')).toBeTruthy();
+  });
+});
+
+describe('WorkspaceScreen which session and mode', () => {
+  it("shows the open session's title, its workspace and, where known, its mode in the header", async () => {
+    const t = await inSession();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Fix login');
+    // Opened from the list: the host does not say its mode.
+    expect(screen.getByTestId('header-details')).toHaveTextContent(/^api$/);
+    await t.pressBack();
+    await t.replyChat('agent-sessions', { sessions: [] });
+    expect(screen.getByTestId('header-title')).toHaveTextContent('api');
+    expect(screen.queryByTestId('header-details')).toBeNull();
+
+    await chooseMode('Plan');
+    await t.replyChat('agent-create', { session: 'new-1' });
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Untitled session');
+    expect(screen.getByTestId('header-details')).toHaveTextContent('api · Mode: Plan');
+  });
+
+  it('remembers the mode of a session started here on its row, also on the next visit', async () => {
+    const t = await opened();
+    await chooseMode('Auto edits');
+    await t.replyChat('agent-create', { session: 'new-1' });
+    await t.pressBack();
+    await t.replyChat('agent-sessions', {
+      sessions: [
+        { session: 'new-1', title: 'Started here', state: 'idle' },
+        { session: 'other', title: 'From the PC', state: 'idle' },
+      ],
+    });
+    const caption = (name: RegExp) =>
+      within(screen.getByRole('button', { name })).queryByTestId('session-caption');
+    expect(caption(/Started here/)).toHaveTextContent('Mode: Auto edits');
+    expect(caption(/From the PC/)).toBeNull();
+
+    // The page closes and opens again, with a chat and a channel of its own.
+    await t.pressBack();
+    expect(t.closed()).toBe(true);
+    fireEvent.press(screen.getByText('open'));
+    await act(async () => {});
+    const channel = t.home.api.channels[2];
+    await act(async () => channel.setState(ChannelState.online));
+    await act(() =>
+      channel.reply('agent-sessions', {
+        sessions: [{ session: 'new-1', title: 'Started here', state: 'idle' }],
+      }),
+    );
+    expect(caption(/Started here/)).toHaveTextContent('Mode: Auto edits');
+    fireEvent.press(screen.getByRole('button', { name: /Started here/ }));
+    await act(async () => {});
+    expect(screen.getByTestId('header-details')).toHaveTextContent('api · Mode: Auto edits');
+  });
+
+  describe('times', () => {
+    beforeEach(() => {
+      // Only the clock: the screen's own timers run as usual.
+      jest.useFakeTimers({
+        now: new Date(2026, 2, 5, 14, 5),
+        doNotFake: [
+          'nextTick',
+          'setImmediate',
+          'clearImmediate',
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'performance',
+          'hrtime',
+        ],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+
+    it('gives the time of today and yesterday, the date of older days', async () => {
+      await opened([
+        {
+          session: 'a',
+          title: 'Morning',
+          state: 'idle',
+          updated: seconds(new Date(2026, 2, 5, 9, 7)),
+        },
+        {
+          session: 'b',
+          title: 'Late',
+          state: 'idle',
+          updated: seconds(new Date(2026, 2, 4, 23, 40)),
+        },
+        {
+          session: 'c',
+          title: 'Older',
+          state: 'idle',
+          updated: seconds(new Date(2026, 2, 3, 12, 0)),
+        },
+      ]);
+      const caption = (name: string) =>
+        within(screen.getByRole('button', { name: new RegExp(name) })).getByTestId(
+          'session-caption',
+        );
+      const norm = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+      expect(norm(String(caption('Morning').props.children))).toBe('Today, 9:07 AM');
+      expect(norm(String(caption('Late').props.children))).toBe('Yesterday, 11:40 PM');
+      expect(caption('Older')).toHaveTextContent('Mar 3, 2026');
+    });
+  });
+
+  it('filters a long list by title, and says when nothing matches', async () => {
+    const titles = [
+      'Fix login',
+      'Add refunds',
+      'Login copy',
+      '',
+      ...Array.from({ length: 6 }, (_, i) => `Task ${i}`),
+    ];
+    await opened(titles.map((title, i) => ({ session: `s${i}`, title, state: 'stored' })));
+    const rows = () => screen.queryAllByTestId('session-caption').length;
+    expect(rows()).toBe(10);
+    const search = screen.getByLabelText('Search sessions by title');
+    fireEvent.changeText(search, '  LOGIN ');
+    expect(rows()).toBe(2);
+    expect(screen.getByText('Fix login')).toBeTruthy();
+    expect(screen.getByText('Login copy')).toBeTruthy();
+    // An untitled session is found by the name it is shown with.
+    fireEvent.changeText(search, 'untitled');
+    expect(screen.getByText('Untitled session')).toBeTruthy();
+    fireEvent.changeText(search, 'nothing like it');
+    expect(rows()).toBe(0);
+    expect(screen.getByText('No session has this in its title')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(rows()).toBe(10);
+  });
+
+  it('has no search field for a list of a screenful or less', async () => {
+    await opened(Array.from({ length: 8 }, (_, i) => ({ session: `s${i}`, title: `T${i}` })));
+    expect(screen.queryByLabelText('Search sessions by title')).toBeNull();
   });
 });
 
@@ -329,6 +529,62 @@ describe('WorkspaceScreen attention', () => {
     await openMenu();
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
     expect(screen.getByRole('menuitem', { name: 'End session' })).toBeTruthy();
+  });
+});
+
+describe('WorkspaceScreen and the work in the background', () => {
+  /** The shell's controller over a service the test reads; Android has one, the web none. */
+  async function withBackground(supported: boolean) {
+    const service = {
+      supported,
+      start: jest.fn(async () => true),
+      update: jest.fn(async () => {}),
+      stop: jest.fn(async () => {}),
+    };
+    const presence = new FakePresence();
+    const background = new ForegroundServiceController(
+      service,
+      presence,
+      { setKeptAwake: () => {} },
+      new S(mockLocales[0].languageTag === 'ru-RU'),
+    );
+    background.start();
+    const t = new WorkspaceFixture();
+    await t.online([runningWorkspace()]);
+    await t.open('ws-1', { background, session: 's1' });
+    await t.chatOnline([{ session: 's1', state: 'idle' }]);
+    return { t, background, service, presence };
+  }
+
+  it.each([
+    ['en-US', 'Stop working in the background', 'Keep working in the background'],
+    ['ru-RU', 'Не работать в фоне', 'Работать в фоне'],
+  ])('(%s) is turned off and on again in the session menu', async (tag, off, on) => {
+    mockLocales = [{ languageTag: tag }];
+    const menu = new S(tag === 'ru-RU').moreOptions;
+    const { t, background, service, presence } = await withBackground(true);
+    await openMenu(menu);
+    fireEvent.press(screen.getByRole('menuitem', { name: off }));
+    await act(async () => {});
+    expect(background.enabled).toBe(false);
+    // Off, a running turn out of sight starts nothing.
+    await act(async () => {
+      t.chatChannel.push({ type: 'state', state: 'running' });
+      runFrame();
+      presence.set(true);
+    });
+    expect(service.start).not.toHaveBeenCalled();
+    await act(async () => presence.set(false));
+    await openMenu(menu);
+    fireEvent.press(screen.getByRole('menuitem', { name: on }));
+    await act(async () => {});
+    expect(background.enabled).toBe(true);
+  });
+
+  it('is not offered where the platform has no such service', async () => {
+    await withBackground(false);
+    await openMenu();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
   });
 });
 
@@ -514,7 +770,7 @@ describe('WorkspaceScreen in Russian', () => {
   it('shows the Russian texts', async () => {
     mockLocales = [{ languageTag: 'ru-RU' }];
     await opened([{ session: 's', state: 'running' }]);
-    for (const text of ['Агенты', 'Сессии', 'Новая сессия', 'Спрашивать', 'Правки сами', 'План']) {
+    for (const text of ['Агенты', 'Сессии', 'Новая сессия']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText('Сессия без названия')).toBeTruthy();

@@ -9,11 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WorkspaceInfo } from '../../api/models';
 import { useListenable, useSelected } from '../../core/use_listenable';
 import { useS } from '../../l10n/use_strings';
-import { PermissionMode } from '../../state/chat_controller';
 import type { HomeController } from '../../state/home_controller';
 import { userError } from '../../state/user_error';
 import { palette, snackbarProps } from '../../theme/theme';
 import { useAttention } from '../attention/attention_scope';
+import { useBackground } from '../background/background_scope';
 import { NotifyOffer } from '../attention/notify_offer';
 import { ChatView } from '../chat/chat_view';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
@@ -52,9 +52,14 @@ export function WorkspaceScreen({
     () => (chat !== undefined && attention !== undefined ? attention.watch(chat) : undefined),
     [chat, attention],
   );
+  const background = useBackground();
+  useEffect(
+    () => (chat !== undefined && background !== undefined ? background.watch(chat) : undefined),
+    [chat, background],
+  );
   useOpenSession(chat, session, () => navigation.setParams({ session: undefined }));
 
-  const [mode, setMode] = useState<PermissionMode>(PermissionMode.ask);
+  const [query, setQuery] = useState('');
   const [installing, setInstalling] = useState(false);
   const [installProgress, setInstallProgress] = useState<string | undefined>(undefined);
   const [stopping, setStopping] = useState<WorkspaceInfo | undefined>(undefined);
@@ -145,6 +150,7 @@ export function WorkspaceScreen({
           onBack={onBack}
           chat={chat}
           attention={attention}
+          background={background}
           onStop={stopOffered ? () => setStopping(workspace) : null}
         />
         {inSession && chat !== undefined ? (
@@ -158,8 +164,8 @@ export function WorkspaceScreen({
           <WorkspaceOverview
             workspace={workspace}
             chat={chat}
-            mode={mode}
-            onMode={setMode}
+            query={query}
+            onQuery={setQuery}
             installing={installing}
             installProgress={installProgress}
             onInstall={(target) => void install(target)}

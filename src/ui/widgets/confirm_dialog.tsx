@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, Pressable as RNPressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../l10n/use_strings';
@@ -16,6 +17,8 @@ type ConfirmDialogProps = {
   onConfirm: () => void;
   /** The dialog's; its scrim gets this with "-scrim". */
   testID: string;
+  /** What the question is about, drawn under it. */
+  children?: ReactNode;
 };
 
 const scrimOpacity = 0.32;
@@ -32,6 +35,7 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
   testID,
+  children,
 }: ConfirmDialogProps) {
   const s = useS();
   useFocusReturn(visible);
@@ -48,6 +52,7 @@ export function ConfirmDialog({
       <View style={styles.root}>
         <View style={[dialogStyle, styles.dialog]} testID={testID}>
           <Text style={textStyles.body}>{text}</Text>
+          {children}
           {/* The labels wrap rather than being cut, and the buttons too, at large text. */}
           <View style={styles.actions}>
             <DialogAction label={s.cancel} onPress={onCancel} />

@@ -19,7 +19,8 @@ type HostNode = ReturnType<typeof screen.getByText>;
 function drawnGlyphs(): string[] {
   return screen.UNSAFE_root.findAll(
     (node: HostNode) =>
-      node.type === 'Text' && JSON.stringify(node.props.style ?? '').includes('material-community'),
+      node.type === 'Text' &&
+      JSON.stringify(node.props.style ?? '').includes('MaterialCommunityIcons'),
   ).map((node: HostNode) => {
     const children: unknown = node.props.children;
     return String(Array.isArray(children) ? children[0] : children);

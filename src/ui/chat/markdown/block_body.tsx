@@ -12,6 +12,7 @@ import type { TextBlock } from '../text_blocks';
 import { CodeBlock } from './code_block';
 import { inline } from './inline';
 import { lexBlock, MAX_DEPTH } from './lex';
+import { AskToOpen } from './link_dialog';
 import type { InlineContext } from './inline';
 import { md } from './styles';
 import { TableView } from './table_view';
@@ -28,13 +29,15 @@ export function BlockBody({ block: source, last }: BlockBodyProps) {
   const { openUrl } = AppScope.of();
   const s = useS();
   const message = useContext(MessageText);
+  const ask = useContext(AskToOpen);
   // The same for every delta, so that the parts of a growing block that are done stay drawn.
   const ctx = useMemo<InlineContext>(
     () => ({
-      openLink: (address) => void openUrl(address),
+      // Outside a message view (no one to ask) a link opens as it is.
+      openLink: ask ?? ((address) => void openUrl(address)),
       imageLabel: (alt) => s.imageLabel(alt),
     }),
-    [openUrl, s],
+    [ask, openUrl, s],
   );
   let tokens = lexBlock(source, last).filter(shown);
   const continued = source.fence !== null && tokens[0]?.type === 'code';
@@ -57,7 +60,11 @@ export function BlockBody({ block: source, last }: BlockBodyProps) {
         key={i}
         code={code.text}
         language={code.lang ?? ''}
-        style={[style, continued && i === 0 && md.codeContinued]}
+        style={[
+          style,
+          continued && i === 0 && md.codeContinued,
+          !last && i === tokens.length - 1 && !closes(code.raw) && md.codeGoesOn,
+        ]}
         copyAll={copyAll}
       />
     );
@@ -68,6 +75,20 @@ export function BlockBody({ block: source, last }: BlockBodyProps) {
 }
 
 type Style = StyleProp<ViewStyle & TextStyle>;
+
+/** Whether a code token's source ends with its closing fence (else the next block goes on). */
+function closes(raw: string): boolean {
+  const lines = raw.replace(/\n+$/, '').split('\n');
+  const open = /^ {0,3}(`{3,}|~{3,})/.exec(lines[0])?.[1];
+  const end = /^ {0,3}(`{3,}|~{3,})[ \t]*$/.exec(lines[lines.length - 1])?.[1];
+  return (
+    lines.length > 1 &&
+    open !== undefined &&
+    end !== undefined &&
+    end[0] === open[0] &&
+    end.length >= open.length
+  );
+}
 
 function paragraph(content: ReactNode, key: number, style?: Style) {
   return (

@@ -37,7 +37,7 @@ export function lexBlock(block: TextBlock, last: boolean): Token[] {
  * that depth. The lexer recurses per level, and a phone's stack is smaller than a desktop's:
  * 1,750 `>` in one line took the app down. No sound answer nests anywhere near this.
  */
-export const MAX_DEPTH = 16;
+export const MAX_DEPTH = 10;
 
 class BoundedLexer extends Lexer {
   private _blockDepth = 0;

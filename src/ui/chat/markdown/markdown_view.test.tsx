@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import { preloadIconFont } from '../../widgets/test_utils';
 import { renderWithApp } from '../../testing/render';
 import { CopyNotice, CopyProvider, CopySnackbar } from '../copy_notice';
+import { CODE_LINE_LIMIT } from '../text_blocks';
 import { MarkdownView } from './markdown_view';
 
 // Every drawing of a block, by its text: what the memoised blocks must keep to a minimum.
@@ -52,8 +53,12 @@ describe('MarkdownView', () => {
     // The code keeps its lines and shows its language.
     expect(screen.getByText('if (!(amount > 0)) {\n  throw new BadRequest();\n}')).toBeTruthy();
     expect(screen.getByText('ts')).toBeTruthy();
-    // Only an http(s) address is live.
+    // Only an http(s) address is live, and it opens once its address was seen.
     fireEvent.press(screen.getByRole('link', { name: 'guide' }));
+    expect(services.opened).toEqual([]);
+    fireEvent.press(
+      within(screen.getByTestId('link-dialog')).getByRole('button', { name: 'Open' }),
+    );
     expect(services.opened).toEqual(['https://example.com/guide']);
     expect(screen.queryByRole('link', { name: 'a trap' })).toBeNull();
     expect(screen.getByText('a trap')).toBeTruthy();
@@ -129,6 +134,23 @@ describe('MarkdownView', () => {
     },
   );
 
+  it('copies a line of code too long even for one block whole', async () => {
+    const line = 'x=1;'.repeat(CODE_LINE_LIMIT / 2);
+    const copied: string[] = [];
+    const notice = new CopyNotice(async (text) => {
+      copied.push(text);
+      return true;
+    });
+    renderWithApp(
+      <CopyProvider value={notice}>
+        <MarkdownView text={`\`\`\`js\n${line}\nnext();\n\`\`\`\n\nDone.`} />
+      </CopyProvider>,
+    );
+    expect(screen.getAllByTestId('code-block').length).toBeGreaterThan(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy code' })));
+    expect(copied).toEqual([`${line}\nnext();`]);
+  });
+
   it('draws a markdown file shown in a fence of four backticks as one code block', () => {
     const file = '# Setup\n\n```js\nnpm install\n\nnpm test\n```\n\nDone.';
     renderWithApp(<MarkdownView text={`\`\`\`\`md\n${file}\n\`\`\`\`\n\nAfter.`} />);
@@ -154,6 +176,11 @@ describe('MarkdownView', () => {
     expect(copied).toEqual([code]);
   });
 
+  it('shows the bidi controls in a span of code', () => {
+    renderWithApp(<MarkdownView text={'Run `ls \u2066-la\u2069` first'} />);
+    expect(screen.getByText('ls <U+2066>-la<U+2069>')).toBeTruthy();
+  });
+
   it.each([
     ['quotes', `${'>'.repeat(1750)}still here`],
     ['bullets', `${'- '.repeat(1000)}still here`],
@@ -161,6 +188,45 @@ describe('MarkdownView', () => {
   ])('draws %s nested a thousand deep, the deep text readable', (_case, text) => {
     renderWithApp(<MarkdownView text={text} />);
     expect(screen.getByText(/still here$/)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'words that name another address',
+      '[https://bank.example/login](https://attacker.example/login)',
+      'https://bank.example/login',
+      ['attacker.example', 'https://attacker.example/login'],
+    ],
+    [
+      'a user name that reads like the host',
+      '[sign in](https://bank.example@attacker.example/)',
+      'sign in',
+      [
+        'attacker.example',
+        'A user name comes before the host: bank.example',
+        'https://bank.example@attacker.example/',
+      ],
+    ],
+    [
+      'a look-alike letter in the host',
+      '[bank](https://b\u0430nk.example/)',
+      'bank',
+      ['xn--bnk-6cd.example', 'https://xn--bnk-6cd.example/'],
+    ],
+    [
+      'a bidi control in the path',
+      '[report](https://files.example/\u202Efdp.exe)',
+      'report',
+      ['files.example', 'https://files.example/%E2%80%AEfdp.exe'],
+    ],
+  ])('shows where a link with %s goes before it opens', (_case, text, name, shown) => {
+    const { services } = renderWithApp(<MarkdownView text={text} />);
+    fireEvent.press(screen.getByRole('link', { name }));
+    const dialog = screen.getByTestId('link-dialog');
+    for (const line of shown) expect(within(dialog).getByText(line)).toBeTruthy();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('link-dialog')).toBeNull();
+    expect(services.opened).toEqual([]);
   });
 
   it('draws an open strong mark as closed while the text streams', () => {

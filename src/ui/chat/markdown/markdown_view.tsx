@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { SplitText } from '../block_text';
 import type { BlockView } from '../block_text';
 import { BlockBody } from './block_body';
+import { AskToOpen, LinkDialog } from './link_dialog';
 import { md } from './styles';
 import { MessageText } from './whole_code';
 
@@ -22,9 +23,13 @@ export function MarkdownView({ text }: { text: string }) {
   useEffect(() => {
     latest.current = text;
   }, [text]);
+  const [asked, setAsked] = useState<string | null>(null);
   return (
     <MessageText value={latest}>
-      <SplitText text={text} style={md.body} view={MarkdownBlock} />
+      <AskToOpen value={setAsked}>
+        <SplitText text={text} style={md.body} view={MarkdownBlock} />
+      </AskToOpen>
+      <LinkDialog address={asked} onClose={() => setAsked(null)} />
     </MessageText>
   );
 }

@@ -46,10 +46,16 @@ export const md = StyleSheet.create({
   },
   /** The rest of a code block cut into chat blocks: it joins the part above it. */
   codeContinued: {
-    marginTop: -9,
+    marginTop: -8,
     borderTopWidth: 0,
     borderTopLeftRadius: 0,
     borderTopRightRadius: 0,
+  },
+  /** A part of a code block whose rest is in the next chat block. */
+  codeGoesOn: {
+    borderBottomWidth: 0,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
   },
   codeHeader: {
     flexDirection: 'row',

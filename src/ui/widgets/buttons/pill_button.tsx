@@ -1,5 +1,6 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 
 import { font, palette, radii, shadowStyle } from '../../../theme/theme';
 import { Icon } from '../icon';
@@ -16,6 +17,10 @@ export type PillButtonProps = {
   /** Shows a spinner in place of the icon and takes no taps, whatever `onPress` is. */
   busy?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** It opens a menu; `expanded` says whether the menu is open. */
+  hasMenu?: boolean;
+  expanded?: boolean;
+  ref?: Ref<HostInstance>;
   testID?: string;
 };
 
@@ -27,6 +32,9 @@ export function PillButton({
   dark = false,
   busy = false,
   style,
+  hasMenu,
+  expanded,
+  ref,
   testID,
 }: PillButtonProps) {
   const look = dark ? darkLook : lightLook;
@@ -38,7 +46,10 @@ export function PillButton({
 
   return (
     <Pressable
+      ref={ref}
       onPress={busy ? null : onPress}
+      hasMenu={hasMenu}
+      expanded={expanded}
       pressedScale={PressedScale.button}
       accessibilityLabel={label}
       busy={busy}
