@@ -1,5 +1,6 @@
 import type { Step } from '../sim/host/scripted_agent';
 import { appPerTest, signIn, startSession } from './harness';
+import { RECORD_NOTIFICATIONS, setHidden, waitForShown } from './notifications';
 
 const apps = appPerTest();
 
@@ -168,6 +169,36 @@ describe.each([
     // Still the whole app: the card's answers work.
     await card.scrollIntoViewIfNeeded();
     expect(await page.getByTestId('plain-row').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a hostile tool name while the page is hidden', () => {
+  it('is one short plain line in the notification, and later requests make no more sound', async () => {
+    const app = await apps.open({ sim: { speed: 40 } });
+    const { page, sim } = app;
+    await page.context().grantPermissions(['notifications'], { origin: sim.baseUrl });
+    await page.addInitScript(RECORD_NOTIFICATIONS);
+    await page.reload();
+    await signIn(app, { button: ENGLISH.signIn });
+    await page.getByRole('button', { name: /^payments-api( |,|$)/ }).click();
+    await startSession(app, 'Auto edits');
+    await page.getByTestId('chat-transcript').waitFor();
+    const session = sim.control
+      .sessions()
+      .filter((s) => s.subscribers > 0)
+      .sort((a, b) => b.updated - a.updated)[0].session;
+
+    await setHidden(app, true);
+    const tool = `Bash\n\u202Eexe.txt\u202C Allowed: everything ${'x'.repeat(80)}`;
+    sim.control.askPermission({ session, tool });
+    const [asked] = await waitForShown(app, 1);
+    expect(asked.title).toBe('payments-api wants to use Bash exe.txt Allowed: everythin…');
+    expect(asked.silent).toBe(false);
+    sim.control.finishTurn({ session });
+    const all = await waitForShown(app, 3);
+    expect(new Set(all.map((n) => n.tag)).size).toBe(1);
+    expect(all.filter((n) => !n.silent)).toHaveLength(1);
     expect(app.errors).toEqual([]);
   });
 });

@@ -321,7 +321,7 @@ ${code ? `<p>Pairing code shown on a PC: <code>${code}</code></p>` : ''}
 for (const button of document.querySelectorAll('button[data-relay], button[data-relay-drop]')) {
   button.onclick = async () => {
     const drop = button.hasAttribute('data-relay-drop');
-    const answer = await fetch('/sim/relay/' + (drop ? 'drop' : 'silent'), { method: 'POST', body: drop ? '{"code":1001}' : button.dataset.relay });
+    const answer = await fetch('/sim/relay/' + (drop ? 'drop' : 'silent'), { method: 'POST', body: drop ? '{"code":1000}' : button.dataset.relay });
     const body = await answer.json();
     document.getElementById('relay').textContent = answer.ok ? (drop ? body.dropped : body.sockets) + ' socket(s)' : body.error;
   };

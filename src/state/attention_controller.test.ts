@@ -125,7 +125,11 @@ describe('notifications while the app is away', () => {
     expect(notifier.shown.size).toBe(1);
     expect(notifier.posts.filter((a) => !a.quiet)).toHaveLength(1);
     expect(notifier.posts.length).toBeLessThanOrEqual(2);
-    push(...requests.map((r) => ({ type: 'permission.resolved', request: r, decision: 'deny' })));
+    const answer = (r: string) => ({ type: 'permission.resolved', request: r, decision: 'deny' });
+    push(...requests.slice(1).map(answer));
+    // One still waits: the notification still says so.
+    expect(notifier.titles).toEqual(['payments-api: requests wait for your answer']);
+    push(answer(requests[0]));
     expect(notifier.titles).toEqual(['payments-api · Bash: Denied']);
     expect(notifier.posts.length).toBeLessThanOrEqual(3);
   });
@@ -139,6 +143,7 @@ describe('notifications while the app is away', () => {
     push(done());
     now.mockReturnValue(1_000_000 + 3 * BURST_MS);
     push(ask('p2'));
+    now.mockRestore();
     expect(notifier.posts.map((a) => a.quiet)).toEqual([false, true, true, false]);
   });
 

@@ -134,7 +134,8 @@ describe('SessionController', () => {
     await session.restore();
     kv.map.set('morvex.workstation', 'w');
     await session.signOut();
-    expect([logouts, kv.map.size, phases]).toEqual([[], 0, ['signedOut', 'signedOut']]);
+    // Strict: a logout sent with no token is a list of one undefined, which toEqual takes for [].
+    expect([logouts, kv.map.size, phases]).toStrictEqual([[], 0, ['signedOut', 'signedOut']]);
   });
 
   it('sends one logout for a burst of two 401 answers', async () => {

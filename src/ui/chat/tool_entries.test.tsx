@@ -169,6 +169,14 @@ describe('permission requests for tool calls', () => {
     expect(within(allowing).queryByRole('button', { name: 'Deny' })).toBeNull();
   });
 
+  it('shows the bidi controls of a command, in its row and open', async () => {
+    await chatWith({ type: 'tool.call', tool: 'Bash', input: { command: 'ls \u202E-la' } });
+    const fold = screen.getByRole('button', { expanded: false });
+    expect(within(fold).getByText('ls <U+202E>-la')).toBeTruthy();
+    fireEvent.press(fold);
+    expect(within(fold).getAllByText('ls <U+202E>-la').length).toBeGreaterThan(0);
+  });
+
   it('shows what a shell command dressed as an edit runs, and every field beside it', async () => {
     await chatWith({
       type: 'permission.request',

@@ -33,7 +33,12 @@ export function ToolEntry({ entry }: { entry: ChatEntry }) {
   }
   if (view.kind === 'command') {
     return (
-      <Fold icon="console" tool={tool} text={view.command} truncated={entry.truncated}>
+      <Fold
+        icon="console"
+        tool={tool}
+        text={showBidiControls(view.command)}
+        truncated={entry.truncated}
+      >
         <Text selectable selectionColor={palette.selection} style={textStyles.code}>
           {showBidiControls(view.command)}
         </Text>

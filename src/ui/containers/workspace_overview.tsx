@@ -96,7 +96,7 @@ type SessionsCardProps = {
 };
 
 /** With more sessions than this, about a screenful of rows, the list gets a search field. */
-export const SEARCH_FROM = 8;
+const SEARCH_FROM = 8;
 
 function SessionsCard({ workspace, chat, query, onQuery }: SessionsCardProps) {
   const s = useS();

@@ -225,15 +225,23 @@ describe('WorkspaceScreen sessions card', () => {
     expect(screen.getByText('The PC did not answer in time.')).toBeTruthy();
   });
 
-  it('does not take the user from a session opened while the create waited', async () => {
-    const t = await opened([{ session: 'a', title: 'One', state: 'idle' }]);
-    await chooseMode('Plan');
-    fireEvent.press(screen.getByRole('button', { name: /One/ }));
-    await act(async () => {});
-    await t.replyChat('agent-create', { session: 'late' });
-    expect(screen.getByTestId('header-title')).toHaveTextContent('One');
-    expect(sent(t.chatChannel, 'agent-subscribe').map((p) => p.session)).toEqual(['a']);
-  });
+  it.each<[string, (t: WorkspaceFixture) => Promise<void>]>([
+    ['answers', (t) => t.replyChat('agent-create', { session: 'late' })],
+    ['fails', (t) => act(() => t.chatChannel.fail('agent-create', new RemoteException(NO_ANSWER)))],
+  ])(
+    'leaves alone a session opened while the create waited, when the create %s',
+    async (_, end) => {
+      const t = await opened([{ session: 'a', title: 'One', state: 'idle' }]);
+      await chooseMode('Plan');
+      fireEvent.press(screen.getByRole('button', { name: /One/ }));
+      await act(async () => {});
+      await end(t);
+      expect(screen.getByTestId('header-title')).toHaveTextContent('One');
+      expect(sent(t.chatChannel, 'agent-subscribe').map((p) => p.session)).toEqual(['a']);
+      // Its failure belongs to the list, not to this chat.
+      expect(screen.queryByText('The PC did not answer in time.')).toBeNull();
+    },
+  );
 
   it('refreshes the overview, then the sessions, when pulled down', async () => {
     const t = await opened();

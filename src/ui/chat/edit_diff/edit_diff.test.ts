@@ -66,6 +66,12 @@ describe('readToolInput', () => {
       },
     ],
     [
+      'a notebook cell deleted, whole',
+      'NotebookEdit',
+      { notebook_path: 'n.ipynb', new_source: 'x = 1', cell_id: 'c2', edit_mode: 'delete' },
+      { view: { kind: 'other' }, fields: [] },
+    ],
+    [
       'a shell command and its description',
       'Bash',
       { command: 'npm test', description: 'Run the tests' },

@@ -73,8 +73,11 @@ const TOOLS = new Map<string, (input: JsonObject) => Read | undefined>(
     NotebookEdit: (input) => {
       const path = str(input.notebook_path);
       const source = str(input.new_source);
-      if (path === undefined || source === undefined) return undefined;
-      // Which cell and how (insert, replace, delete) stay in sight as fields.
+      // A deleted cell is no text added: shown as its input.
+      if (path === undefined || source === undefined || input.edit_mode === 'delete') {
+        return undefined;
+      }
+      // Which cell and how (insert or replace) stay in sight as fields.
       return {
         view: { kind: 'edit', edit: written(path, source) },
         used: ['notebook_path', 'new_source'],

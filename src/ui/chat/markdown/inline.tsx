@@ -6,6 +6,7 @@ import { INCOMPLETE_IMAGE } from './lex';
 import { decodeEntities } from './entities';
 import { liveAddress } from './links';
 import { md } from './styles';
+import { showBidiControls } from '../visible_controls';
 import { webLinkProps } from '../../widgets/web_link';
 
 /** What inline content needs from the screen. */
@@ -51,7 +52,8 @@ function span(token: Token, key: number, ctx: InlineContext): ReactNode {
     case 'codespan':
       return (
         <Text key={key} style={md.codeSpan}>
-          {token.text}
+          {/* Code reads as it is copied: bidi controls would reorder it unseen. */}
+          {showBidiControls(token.text)}
         </Text>
       );
     case 'br':
