@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
 
-import { SplitText } from '../block_text';
+import { BlockRange, SplitText } from '../block_text';
 import type { BlockView } from '../block_text';
+import type { TextBlock } from '../text_blocks';
 import { BlockBody } from './block_body';
 import { AskToOpen, LinkDialog } from './link_dialog';
 import { md } from './styles';
@@ -30,6 +31,27 @@ export function MarkdownView({ text }: { text: string }) {
         <SplitText text={text} style={md.body} view={MarkdownBlock} />
       </AskToOpen>
       <LinkDialog address={asked} onClose={() => setAsked(null)} />
+    </MessageText>
+  );
+}
+
+type MarkdownPartProps = {
+  /** The whole answer: what a copy button of its code reads. */
+  text: string;
+  blocks: readonly TextBlock[];
+  from: number;
+  to?: number;
+};
+
+/** Blocks `from` to `to` of a long answer (see `transcriptRows`), drawn as `MarkdownView` draws them. */
+export function MarkdownPart({ text, blocks, from, to }: MarkdownPartProps) {
+  const latest = useRef(text);
+  useEffect(() => {
+    latest.current = text;
+  }, [text]);
+  return (
+    <MessageText value={latest}>
+      <BlockRange blocks={blocks} from={from} to={to} style={md.body} view={MarkdownBlock} />
     </MessageText>
   );
 }
