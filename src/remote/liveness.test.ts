@@ -10,8 +10,7 @@ import {
   SILENT_SOCKET,
 } from './remote_channel';
 import { FakeLinkSignals } from './testing/fake_link_signals';
-import { ScriptedConnect, flush } from './testing/fake_socket';
-import type { FakeSocket } from './testing/fake_socket';
+import { FakeSocket, ScriptedConnect, flush } from './testing/fake_socket';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -237,6 +236,43 @@ describe('return and network change', () => {
     signals.back();
     socket.drop();
     await advance(0);
+    expect(script.count).toBe(2);
+  });
+
+  it('starts afresh when an attempt has hung since before the network changed', async () => {
+    const signals = new FakeLinkSignals();
+    const script = new ScriptedConnect();
+    const channel = new RemoteChannel(script.connect, { watch: new ChannelWatch(signals) });
+    channel.start();
+    await advance(PROBE_LIMIT_MS - 1);
+    // A young attempt is left to finish.
+    signals.network();
+    expect(script.count).toBe(1);
+    await advance(1);
+    signals.network();
+    expect(script.count).toBe(2);
+    const fresh = await script.open();
+    fresh.receive({ type: 'host_online' });
+    // The hung attempt ends late: its socket is closed, and its failure would change nothing.
+    const late = new FakeSocket();
+    script.attempts[0].resolve(late);
+    await flush();
+    expect(late.closeCalls).toBe(1);
+    expect(channel.state).toBe(ChannelState.online);
+    expect(channel.socket).toBe(fresh);
+  });
+
+  it('ignores the failure of an attempt that a newer one replaced', async () => {
+    const signals = new FakeLinkSignals();
+    const script = new ScriptedConnect();
+    const channel = new RemoteChannel(script.connect, { watch: new ChannelWatch(signals) });
+    channel.start();
+    await advance(PROBE_LIMIT_MS);
+    signals.network();
+    script.attempts[0].reject(new Error('timed out'));
+    await flush();
+    expect(channel.state).toBe(ChannelState.connecting);
+    await advance(60_000);
     expect(script.count).toBe(2);
   });
 

@@ -83,6 +83,8 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
   private _proving: RemoteSocket | null = null;
   /** When the last wake asked to prove the socket; a drop soon after reconnects at once. */
   private _wokenAt: number | null = null;
+  /** The connection attempt under way, and when it began; a newer one supersedes it. */
+  private _attempt: { readonly at: number } | null = null;
 
   constructor(
     readonly connect: () => Promise<RemoteSocket>,
@@ -110,6 +112,14 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
     if (this.reconnectTimer !== null) {
       clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
+      this._wokenAt = null;
+      void this._open();
+      return;
+    }
+    // An attempt begun on the network that went away may hang until its open limit: the
+    // network changed, so a fresh attempt starts; the old one's socket is closed if it comes.
+    const attempt = this._attempt;
+    if (this.socket === null && attempt !== null && Date.now() - attempt.at >= PROBE_LIMIT_MS) {
       this._wokenAt = null;
       void this._open();
       return;
@@ -205,15 +215,22 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
   async _open(): Promise<void> {
     if (this.state === ChannelState.closed || this.state === ChannelState.signedOut) return;
     this._set(ChannelState.connecting);
+    const attempt = { at: Date.now() };
+    this._attempt = attempt;
     let socket: RemoteSocket;
     try {
       socket = await this.connect();
     } catch (error) {
+      if (this._attempt !== attempt) return;
+      this._attempt = null;
       this._onDrop(null, error);
       return;
     }
-    // The owner may have closed the channel while the socket was being opened.
-    if (this._isClosed()) {
+    const superseded = this._attempt !== attempt;
+    if (!superseded) this._attempt = null;
+    // The owner may have closed the channel while the socket was being opened, or a wake may
+    // have started a fresh attempt meanwhile.
+    if (this._isClosed() || superseded) {
       socket.close().catch(() => undefined);
       return;
     }

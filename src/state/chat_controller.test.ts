@@ -712,6 +712,23 @@ describe('ChatController queueing while the agent works', () => {
     expect(sends(channel)).toEqual(['after the drop']);
   });
 
+  it('sends the queue after a reconnect when the turn ended just before the drop', async () => {
+    const { channel, chat } = await working();
+    await chat.send('after the drop');
+    channel.push(turnEnd(), { type: 'state', state: 'idle' });
+    channel.drop();
+    runFrame();
+    await settle();
+    expect(sends(channel)).toEqual([]);
+    channel.setState(ChannelState.online);
+    runFrame();
+    expect(sends(channel)).toEqual([]);
+    // Nothing new to replay: the round trip after the subscription says the replay is in.
+    await channel.reply('agent-sessions', { sessions: [] });
+    runFrame();
+    expect(sends(channel)).toEqual(['after the drop']);
+  });
+
   it('does not send a queued message again whose connection went on its way', async () => {
     const { channel, chat } = await working();
     await chat.send('once');

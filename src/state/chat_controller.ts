@@ -38,7 +38,7 @@ export const PermissionMode = {
 } as const;
 export type PermissionMode = (typeof PermissionMode)[keyof typeof PermissionMode];
 
-/** How long the round trip that follows a resubscription may take; see `_settleLost`. */
+/** How long the round trip that follows a resubscription may take; see `_afterReplay`. */
 export const REPLAY_PROBE_MS = 10_000;
 
 /**
@@ -349,7 +349,7 @@ export class ChatController extends Listenable {
       for (const observer of [...this._eventObservers]) observer(event);
     }
     this.notifyOnFrame();
-    if (this._outbox.queued) this._askSend();
+    if (this._outbox.items.length > 0 && this._outbox.queued) this._askSend();
   }
 
   /** Applies one event; whether the listeners are to hear of it. */
@@ -357,13 +357,18 @@ export class ChatController extends Listenable {
     if (this.disposed) return false;
     const seq = event.seq;
     if (typeof seq === 'number' && Number.isInteger(seq) && seq > this.since) this.since = seq;
-    // The echo of a message that is shown already makes no entry; one that takes a message
-    // of the outbox makes that message's.
-    const heard = this._outbox.onEvent(event, this.running);
-    if (heard !== EventHeard.pass) return heard === EventHeard.taken;
+    const type = event.type;
+    const outbox = this._outbox;
+    // Streamed text, most of the events, passes by the outbox when it holds nothing.
+    if (outbox.items.length > 0 || type === 'user.message' || type === 'turn.done') {
+      // The echo of a message that is shown already makes no entry; one that takes a message
+      // of the outbox makes that message's.
+      const heard = outbox.onEvent(event, this.running);
+      if (heard !== EventHeard.pass) return heard === EventHeard.taken;
+    }
     const effect = applyEvent(event, this._turn, this._transcript);
     if (effect === EventEffect.applied) {
-      if (event.type === 'turn.done') this._outbox.turnEnded(!bool(event.is_error));
+      if (type === 'turn.done') outbox.turnEnded(!bool(event.is_error));
       return true;
     }
     if (effect === EventEffect.resync) this._followSession();
@@ -398,7 +403,7 @@ export class ChatController extends Listenable {
         if (this.session === undefined) void this.loadSessions();
         else {
           this._followSession();
-          if (this._outbox.lost) this._settleLost();
+          if (this._outbox.lost || this._outbox.queued) this._afterReplay();
         }
       }
     }
@@ -412,12 +417,13 @@ export class ChatController extends Listenable {
   }
 
   /**
-   * A message whose connection went before its reply: once the replay of the session's events
-   * since the drop is in, it was taken if they showed its turn, and is given back otherwise.
-   * The reply to a request sent after the subscription comes after the replay, which the host
-   * writes as it takes the subscription; what the request asks does not matter.
+   * Once the replay of the session's events since the drop is in: a message whose connection
+   * went before its reply was taken if they showed its turn, and is given back otherwise; the
+   * queue goes on if the session is idle. The reply to a request sent after the subscription
+   * comes after the replay, which the host writes as it takes the subscription; what the
+   * request asks does not matter.
    */
-  private _settleLost(): void {
+  private _afterReplay(): void {
     const opened = this._openCount;
     const settle = (e?: unknown) => {
       if (this.disposed || this._openCount !== opened) return;
@@ -425,6 +431,7 @@ export class ChatController extends Listenable {
       if (e instanceof RemoteException && e.message === CONNECTION_LOST) return;
       this._outbox.replayed();
       this._notify();
+      this._askSend();
     };
     this.channel
       .call('agent-sessions', { ...this.workspace.target }, null, REPLAY_PROBE_MS)

@@ -113,9 +113,7 @@ describe('ChatEntry', () => {
       'note',
       'truncated',
       'decision',
-      'toolId',
-      'run',
-      'resetsAt',
+      'extra',
     ]);
   });
 });

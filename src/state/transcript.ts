@@ -56,6 +56,17 @@ type EntryFields = {
   run?: ToolRun;
   /** When a usage limit resets, in milliseconds since the epoch, where the host said. */
   resetsAt?: number;
+  extra?: EntryExtra;
+};
+
+/**
+ * What only tool calls and usage limits carry, in one field: every streamed chunk makes a new
+ * entry, and each field more costs it.
+ */
+type EntryExtra = {
+  readonly toolId: string | undefined;
+  readonly run: ToolRun | undefined;
+  readonly resetsAt: number | undefined;
 };
 
 /**
@@ -76,9 +87,7 @@ export class ChatEntry {
   readonly note: ChatNote | undefined;
   readonly truncated: boolean;
   readonly decision: string | undefined;
-  readonly toolId: string | undefined;
-  readonly run: ToolRun | undefined;
-  readonly resetsAt: number | undefined;
+  readonly extra: EntryExtra | undefined;
 
   constructor(fields: EntryFields) {
     this.kind = fields.kind;
@@ -88,10 +97,24 @@ export class ChatEntry {
     this.note = fields.note;
     this.truncated = fields.truncated ?? false;
     this.decision = fields.decision;
-    this.toolId = fields.toolId;
-    this.run = fields.run;
-    this.resetsAt = fields.resetsAt;
+    const { toolId, run, resetsAt } = fields;
+    this.extra =
+      toolId !== undefined || run !== undefined || resetsAt !== undefined
+        ? { toolId, run, resetsAt }
+        : fields.extra;
     if (FREEZE_ENTRIES) Object.freeze(this);
+  }
+
+  get toolId(): string | undefined {
+    return this.extra?.toolId;
+  }
+
+  get run(): ToolRun | undefined {
+    return this.extra?.run;
+  }
+
+  get resetsAt(): number | undefined {
+    return this.extra?.resetsAt;
   }
 
   /** Called for every streamed chunk, so the fields are listed rather than spread. */
@@ -104,9 +127,7 @@ export class ChatEntry {
       note: this.note,
       truncated: this.truncated,
       decision: this.decision,
-      toolId: this.toolId,
-      run: this.run,
-      resetsAt: this.resetsAt,
+      extra: this.extra,
     });
   }
 
@@ -114,8 +135,19 @@ export class ChatEntry {
     return new ChatEntry({ ...this, decision });
   }
 
+  /** Listed rather than spread, as in `withText`: a spread of an entry costs as much as the rest. */
   withRun(run: ToolRun): ChatEntry {
-    return new ChatEntry({ ...this, run });
+    return new ChatEntry({
+      kind: this.kind,
+      text: this.text,
+      tool: this.tool,
+      request: this.request,
+      note: this.note,
+      truncated: this.truncated,
+      decision: this.decision,
+      toolId: this.toolId,
+      run,
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { BLOCK_LIMIT, splitText } from './text_blocks';
+import { BLOCK_LIMIT, CODE_LINE_LIMIT, splitText } from './text_blocks';
 import type { TextSplit } from './text_blocks';
 
 const texts = (split: TextSplit) => split.blocks.map((b) => b.text);
@@ -61,10 +61,16 @@ describe('splitText', () => {
     ]);
   });
 
-  it('keeps a line of code longer than the limit whole', () => {
+  it('keeps a line of code longer than the limit whole, up to the limit of a line of code', () => {
     const line = 'y'.repeat(BLOCK_LIMIT * 2);
     const split = splitText(`Intro\n\n\`\`\`\n${line}\nz\n\`\`\``);
     expect(texts(split)).toEqual(['Intro\n\n', '```\n', `${line}\n`, 'z\n```']);
+    const huge = 'm'.repeat(CODE_LINE_LIMIT + 10);
+    expect(texts(splitText(`\`\`\`\n${huge}\n\`\`\``))).toEqual([
+      '```\n',
+      huge.slice(0, CODE_LINE_LIMIT),
+      `${'m'.repeat(10)}\n\`\`\``,
+    ]);
   });
 
   const pieces = fc.array(
@@ -90,6 +96,7 @@ describe('splitText', () => {
           const long = next.blocks.filter((b) => b.text.length > BLOCK_LIMIT);
           for (const b of long) {
             expect(b.fence).not.toBeNull();
+            expect(b.text.length).toBeLessThanOrEqual(CODE_LINE_LIMIT);
             expect(b.text.slice(0, -1)).not.toContain('\n');
           }
           expect(new Set(next.blocks.map((b) => b.key)).size).toBe(next.blocks.length);

@@ -6,9 +6,13 @@
 
 /**
  * A block longer than this is cut at its last line break within it, or at this length; a line
- * of code is never cut, so a block that is one line of code may be longer.
+ * of code is kept whole (up to `CODE_LINE_LIMIT`), so a block that is one line of code may be
+ * longer.
  */
 export const BLOCK_LIMIT = 2048;
+
+/** A line of code longer than this (minified code, data) is cut after all, at this length. */
+export const CODE_LINE_LIMIT = 8 * BLOCK_LIMIT;
 
 export type TextBlock = {
   /** Stable while text is appended: the block's offset in the whole text. */
@@ -74,9 +78,10 @@ function scan(text: string, start: number, fenceAtStart: string | null, out: Tex
     const newline = text.indexOf('\n', pos);
     const lineEnd = newline < 0 ? text.length : newline + 1;
     // Too long: cut after the block's last whole line, or within the line when it has none,
-    // unless it is code, whose lines are kept whole.
-    if (lineEnd - blockStart > BLOCK_LIMIT && (pos > blockStart || fence === null)) {
-      const cut = pos > blockStart ? pos : blockStart + BLOCK_LIMIT;
+    // unless it is code, whose lines are kept whole up to their own limit.
+    const limit = fence === null ? BLOCK_LIMIT : CODE_LINE_LIMIT;
+    if (lineEnd - blockStart > BLOCK_LIMIT && (pos > blockStart || lineEnd - blockStart > limit)) {
+      const cut = pos > blockStart ? pos : blockStart + limit;
       atLineStart = cut === pos && atLineStart;
       pos = cut;
       close(cut);

@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import { preloadIconFont } from '../../widgets/test_utils';
 import { renderWithApp } from '../../testing/render';
 import { CopyNotice, CopyProvider, CopySnackbar } from '../copy_notice';
+import { CODE_LINE_LIMIT } from '../text_blocks';
 import { MarkdownView } from './markdown_view';
 
 // Every drawing of a block, by its text: what the memoised blocks must keep to a minimum.
@@ -132,6 +133,23 @@ describe('MarkdownView', () => {
       expect(screen.getByText('Then check.')).toBeTruthy();
     },
   );
+
+  it('copies a line of code too long even for one block whole', async () => {
+    const line = 'x=1;'.repeat(CODE_LINE_LIMIT / 2);
+    const copied: string[] = [];
+    const notice = new CopyNotice(async (text) => {
+      copied.push(text);
+      return true;
+    });
+    renderWithApp(
+      <CopyProvider value={notice}>
+        <MarkdownView text={`\`\`\`js\n${line}\nnext();\n\`\`\`\n\nDone.`} />
+      </CopyProvider>,
+    );
+    expect(screen.getAllByTestId('code-block').length).toBeGreaterThan(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy code' })));
+    expect(copied).toEqual([`${line}\nnext();`]);
+  });
 
   it('draws a markdown file shown in a fence of four backticks as one code block', () => {
     const file = '# Setup\n\n```js\nnpm install\n\nnpm test\n```\n\nDone.';

@@ -16,16 +16,18 @@ export function wholeCode(text: string, blockStart: number, first: string): stri
   const { blocks } = splitText(text);
   let at = blocks.findIndex((b) => b.start === blockStart) + 1;
   if (at === 0) return first;
-  const parts = [first];
+  let code = first;
   for (; at < blocks.length && blocks[at].fence !== null; at++) {
     const tokens = lexBlock(blocks[at], at === blocks.length - 1).filter(shown);
-    const code = tokens[0];
-    if (code?.type !== 'code') break;
-    // Empty where the block begins with the closing fence.
-    if (code.text !== '') parts.push(code.text);
+    const part = tokens[0];
+    if (part?.type !== 'code') break;
+    // Empty where the block begins with the closing fence. A block cut within a line of code
+    // (one past its limit) goes on in the same line; nothing goes before the first line.
+    const within = code === '' || !blocks[at - 1].text.endsWith('\n');
+    if (part.text !== '') code += within ? part.text : `\n${part.text}`;
     if (tokens.length > 1) break;
   }
-  return parts.join('\n');
+  return code;
 }
 
 /** The tokens that draw something. */
