@@ -4,7 +4,6 @@ import type { ComponentProps } from 'react';
 
 import { MAX_ENTRIES } from '../../state/chat_controller';
 import type { ChatEntry } from '../../state/chat_controller';
-import { preloadIconFont } from '../widgets/test_utils';
 import { listSettles, openChat, push, renderChat, ROW_HEIGHT, toolCalls } from './chat_fixture';
 
 // Every render of an entry's view, in order: what memoised rows must keep to a minimum.
@@ -21,7 +20,6 @@ jest.mock('./entry_view', () => {
   };
 });
 
-beforeAll(preloadIconFont);
 beforeEach(() => {
   mockRenders.length = 0;
 });
