@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 
 import { BlockRange, SplitText } from '../block_text';
 import type { BlockView } from '../block_text';
@@ -15,10 +16,10 @@ const MarkdownBlock: BlockView = memo(
 );
 
 /**
- * An agent's markdown, in the blocks the chat splits long texts into: a streamed delta lexes
- * and draws only the last block, whatever the length of the text before it.
+ * What the blocks of one answer share: its whole text as of now (for a copy button of its code)
+ * and the question before one of its links opens.
  */
-export function MarkdownView({ text }: { text: string }) {
+function AnswerScope({ text, children }: { text: string; children: ReactNode }) {
   // One object for the life of the view, so that final blocks are not drawn again.
   const latest = useRef(text);
   useEffect(() => {
@@ -27,11 +28,21 @@ export function MarkdownView({ text }: { text: string }) {
   const [asked, setAsked] = useState<string | null>(null);
   return (
     <MessageText value={latest}>
-      <AskToOpen value={setAsked}>
-        <SplitText text={text} style={md.body} view={MarkdownBlock} />
-      </AskToOpen>
+      <AskToOpen value={setAsked}>{children}</AskToOpen>
       <LinkDialog address={asked} onClose={() => setAsked(null)} />
     </MessageText>
+  );
+}
+
+/**
+ * An agent's markdown, in the blocks the chat splits long texts into: a streamed delta lexes
+ * and draws only the last block, whatever the length of the text before it.
+ */
+export function MarkdownView({ text }: { text: string }) {
+  return (
+    <AnswerScope text={text}>
+      <SplitText text={text} style={md.body} view={MarkdownBlock} />
+    </AnswerScope>
   );
 }
 
@@ -45,13 +56,9 @@ type MarkdownPartProps = {
 
 /** Blocks `from` to `to` of a long answer (see `transcriptRows`), drawn as `MarkdownView` draws them. */
 export function MarkdownPart({ text, blocks, from, to }: MarkdownPartProps) {
-  const latest = useRef(text);
-  useEffect(() => {
-    latest.current = text;
-  }, [text]);
   return (
-    <MessageText value={latest}>
+    <AnswerScope text={text}>
       <BlockRange blocks={blocks} from={from} to={to} style={md.body} view={MarkdownBlock} />
-    </MessageText>
+    </AnswerScope>
   );
 }
