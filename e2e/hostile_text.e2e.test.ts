@@ -7,7 +7,6 @@ const apps = appPerTest();
 type Words = {
   signIn: string;
   ask: string;
-  newSession: string;
   hint: string;
   send: string;
   wantsBash: string;
@@ -20,7 +19,6 @@ type Words = {
 const ENGLISH: Words = {
   signIn: 'Sign in with Telegram',
   ask: 'Ask',
-  newSession: 'New session',
   hint: 'Message the agent…',
   send: 'Send',
   wantsBash: 'Wants to use Bash',
@@ -33,7 +31,6 @@ const ENGLISH: Words = {
 const RUSSIAN: Words = {
   signIn: 'Войти через Telegram',
   ask: 'Спрашивать',
-  newSession: 'Новая сессия',
   hint: 'Сообщение агенту…',
   send: 'Отправить',
   wantsBash: 'Хочет использовать Bash',

@@ -14,7 +14,12 @@ import { Pressable, PressedScale } from '../widgets/pressable';
  * The newest permission card that arrived while the reader was away from the end, until it is
  * in view, answered or gone; `onScroll` for the list, `bring` to scroll the card into view.
  */
-export function useWaitingCard(chat: ChatController, list: RefObject<LegendListRef | null>) {
+export function useWaitingCard(
+  chat: ChatController,
+  list: RefObject<LegendListRef | null>,
+  /** The index in the list's data of the row of the entry at a history position. */
+  indexOf: (at: number) => number,
+) {
   // A history position (see `appendedCount`), so that it stays with its entry at the cap.
   const [waiting, setWaitingState] = useState<number | null>(null);
   const waitingRef = useRef<number | null>(null);
@@ -49,9 +54,6 @@ export function useWaitingCard(chat: ChatController, list: RefObject<LegendListR
     chat.addListener(onNotify);
     return () => chat.removeListener(onNotify);
   }, [chat, list, setWaiting]);
-
-  // An index in the list's data, which holds the entries as published.
-  const indexOf = useCallback((at: number) => at - chat.shown.first, [chat]);
 
   const onScroll = useCallback(() => {
     const at = waitingRef.current;

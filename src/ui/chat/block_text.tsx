@@ -30,15 +30,31 @@ export function BlockText({ text, style }: Props) {
 }
 
 /** A text split into blocks (see `splitText`), each drawn by `view`, the final ones in groups. */
-export function SplitText({ text, style, view: View_ }: Props & { view: BlockView }) {
+export function SplitText({ text, style, view }: Props & { view: BlockView }) {
   const [splitter] = useState(() => new TextSplitter());
   const { blocks } = splitter.split(text);
-  if (blocks.length === 1) return <View_ block={blocks[0]} last style={style} />;
+  return <BlockRange blocks={blocks} from={0} style={style} view={view} />;
+}
+
+type BlockRangeProps = {
+  blocks: readonly TextBlock[];
+  from: number;
+  /** The end (exclusive) of a range of final blocks; without it, up to the growing last one. */
+  to?: number;
+  style: StyleProp<TextStyle>;
+  view: BlockView;
+};
+
+/** Blocks `from` to `to` of a split text, the final ones in groups; a part of a long answer. */
+export function BlockRange({ blocks, from, to, style, view: View_ }: BlockRangeProps) {
   const final = blocks.length - 1;
-  const groups = groupsOf(blocks, 0, final, OUTER, style, View_);
+  if (to !== undefined) {
+    return <View>{groupsOf(blocks, from, Math.min(to, final), OUTER, style, View_)}</View>;
+  }
+  if (from === final) return <View_ block={blocks[final]} last style={style} />;
   return (
     <View>
-      {groups}
+      {groupsOf(blocks, from, final, OUTER, style, View_)}
       <View_ block={blocks[final]} last style={style} />
     </View>
   );

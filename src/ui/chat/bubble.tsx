@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import type { ColorValue } from 'react-native';
+import type { ColorValue, ViewStyle } from 'react-native';
 
 import { radii, textStyles } from '../../theme/theme';
 import { BlockText } from './block_text';
@@ -15,10 +15,17 @@ type BubbleProps = {
   text: string;
   /** How to draw the text, when not as plain text. */
   children?: ReactNode;
+  /**
+   * For a long answer drawn as several rows: which part of the bubble this is. The parts meet
+   * without a seam and take the row's whole width, so they read as one bubble.
+   */
+  part?: BubblePart;
 };
 
+export type BubblePart = 'first' | 'middle' | 'last';
+
 /** A message bubble; a long press copies its text. */
-export function Bubble({ background, border, textColor, text, children }: BubbleProps) {
+export function Bubble({ background, border, textColor, text, children, part }: BubbleProps) {
   const copy = useCopy();
   // The same style object while the text streams, so that the blocks before the last stay.
   const textStyle = useMemo(() => [textStyles.body, { color: textColor }], [textColor]);
@@ -29,6 +36,7 @@ export function Bubble({ background, border, textColor, text, children }: Bubble
         styles.bubble,
         { backgroundColor: background },
         border !== undefined && { borderWidth: 1, borderColor: border },
+        part !== undefined && parts[part],
       ]}
     >
       {children ?? <BlockText text={text} style={textStyle} />}
@@ -45,6 +53,32 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
 });
+
+// Plain objects, as the border above is: in a browser a compiled style would not win over it.
+const parts: Record<BubblePart, ViewStyle> = {
+  first: {
+    width: '100%',
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    borderBottomWidth: 0,
+    paddingBottom: 0,
+  },
+  middle: {
+    width: '100%',
+    borderRadius: 0,
+    borderTopWidth: 0,
+    borderBottomWidth: 0,
+    paddingTop: 0,
+    paddingBottom: 0,
+  },
+  last: {
+    width: '100%',
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+    borderTopWidth: 0,
+    paddingTop: 0,
+  },
+};
 
 /** The row a bubble lies in, at one side: it caps the bubble's width. */
 export const bubbleRow = StyleSheet.create({

@@ -4,7 +4,16 @@ import type { ComponentProps } from 'react';
 
 import { MAX_ENTRIES } from '../../state/chat_controller';
 import type { ChatEntry } from '../../state/chat_controller';
-import { listSettles, openChat, push, renderChat, ROW_HEIGHT, toolCalls } from './chat_fixture';
+import {
+  layOutTranscript,
+  listSettles,
+  openChat,
+  push,
+  renderChat,
+  ROW_HEIGHT,
+  toolCalls,
+} from './chat_fixture';
+import { PART_BLOCKS } from './transcript_rows';
 
 // Every render of an entry's view, in order: what memoised rows must keep to a minimum.
 const mockRenders: ChatEntry[] = [];
@@ -88,5 +97,24 @@ describe('ChatView between frames', () => {
     expect(screen.getByText('file-0.ts')).toBeTruthy();
     // The frame publishes the rest.
     await push(channel);
+  });
+});
+
+describe('ChatView with a long answer', () => {
+  const paragraph = (i: number) => `Paragraph ${i} ${'x'.repeat(200)}`;
+
+  it('draws it in parts of its own, and text streams into the last part alone', async () => {
+    const t = await openChat('running');
+    const blocks = PART_BLOCKS + 4;
+    const text = Array.from({ length: blocks }, (_, i) => paragraph(i)).join('\n\n');
+    t.channel.push({ type: 'text', text });
+    await renderChat(t.chat);
+    await layOutTranscript();
+    // The answer is no entry view of its own: its parts draw it, the growing one at the end.
+    expect(mockRenders).toHaveLength(0);
+    expect(screen.getByText(paragraph(blocks - 1))).toBeTruthy();
+    await push(t.channel, { type: 'text', text: ' The end' });
+    expect(screen.getByText(`${paragraph(blocks - 1)} The end`)).toBeTruthy();
+    expect(mockRenders).toHaveLength(0);
   });
 });

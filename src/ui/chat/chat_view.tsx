@@ -5,11 +5,12 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import type { ReactNode } from 'react';
 
@@ -23,12 +24,16 @@ import { AvoidKeyboard } from '../keyboard/keyboard_overlap';
 import { ErrorLine } from '../widgets/mx_widgets';
 import { ChatAnnouncer } from './chat_announcer';
 import { AnswerChip, useWaitingCard } from './answer_chip';
+import { Bubble, bubbleRow } from './bubble';
 import { Composer, MessageFieldScope } from './composer';
 import { CopyNotice, CopyProvider, CopySnackbar } from './copy_notice';
 import { Draft } from './draft';
 import { EntryView } from './entry_view';
 import { OutgoingList } from './outgoing_list';
+import { MarkdownPart } from './markdown/markdown_view';
 import { RowBoundary } from './row_boundary';
+import { AnswerSplits, rowIndexOf, transcriptRows } from './transcript_rows';
+import type { TranscriptRow } from './transcript_rows';
 import type { OnDecide } from './permission_card';
 
 /** Closer than this to the end of the transcript, the list keeps to the end as it grows. */
@@ -60,6 +65,53 @@ const Row = memo(function Row({ chat, at, onDecide }: RowProps) {
     </View>
   );
 });
+
+type PartProps = {
+  chat: ChatController;
+  at: number;
+  splits: AnswerSplits;
+  from: number;
+  /** Absent for the last part, which holds the growing block. */
+  to?: number;
+};
+
+/**
+ * A part of a long answer (see `transcriptRows`): some of its blocks in a part of its bubble.
+ * It watches its entry as a row does; its blocks are memoised, so the text streaming into the
+ * last part draws nothing again here.
+ */
+const AnswerPart = memo(function AnswerPart({ chat, at, splits, from, to }: PartProps) {
+  const watch = useCallback((listener: () => void) => chat.watchEntry(at, listener), [chat, at]);
+  const entry = useSyncExternalStore(watch, () => chat.shown.entries[at - chat.shown.first]);
+  if (entry === undefined) return null;
+  const blocks = splits.blocks(at, entry.text);
+  // The answer may still be drawn in fewer parts for a frame after it shrank (a new session).
+  if (from >= blocks.length) return null;
+  return (
+    <View style={to === undefined ? styles.gap : undefined}>
+      <RowBoundary text={entry.text}>
+        <View style={bubbleRow.left}>
+          <Bubble
+            background={palette.white}
+            border={palette.border}
+            textColor={palette.text}
+            text={entry.text}
+            part={from === 0 ? 'first' : to === undefined ? 'last' : 'middle'}
+          >
+            <MarkdownPart text={entry.text} blocks={blocks} from={from} to={to} />
+          </Bubble>
+        </View>
+      </RowBoundary>
+    </View>
+  );
+});
+
+/** How many rows the last entry takes: a long answer grows into more as it streams. */
+function lastParts(chat: ChatController, splits: AnswerSplits): number {
+  const { entries, first } = chat.shown;
+  const last = entries.length - 1;
+  return last < 0 ? 0 : splits.parts(first + last, entries[last]);
+}
 
 /** What the screen itself shows of the controller; streamed text changes none of it. */
 function shown(chat: ChatController) {
@@ -107,6 +159,16 @@ function ChatPane({ chat, aboveComposer }: ChatViewProps) {
   ] = useSelected(chat, shown) ?? [];
   const entries = held?.entries;
   const s = useS();
+  const [splits] = useState(() => new AnswerSplits());
+  const lastRows = useSelected(chat, (c) => lastParts(c, splits));
+  const first = held?.first ?? 0;
+  // New rows only when an entry comes or goes or the last answer grows into one more part.
+  const rows = useMemo(
+    () => transcriptRows(entries ?? [], first, splits),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entries, first, splits, lastRows],
+  );
+  const indexOf = useCallback((at: number) => rowIndexOf(rows, at), [rows]);
   const [draft] = useState(() => new Draft());
   const [copies] = useState(() => new CopyNotice());
   const [height, setHeight] = useState(0);
@@ -115,7 +177,7 @@ function ChatPane({ chat, aboveComposer }: ChatViewProps) {
   /** Entries were appended while the reader was at the end: the list is to go to its end. */
   const toEnd = useRef(false);
   const seen = useRef(chat.appendedCount);
-  const card = useWaitingCard(chat, listRef);
+  const card = useWaitingCard(chat, listRef, indexOf);
 
   // Told before the screen renders the new entries, while the list still knows where the
   // reader was. A burst of hundreds of rows is laid out over several frames; the list's own
@@ -153,21 +215,27 @@ function ChatPane({ chat, aboveComposer }: ChatViewProps) {
   const onDecide = busy ? null : decide;
 
   // Keys are history positions, so an entry keeps its row when older ones drop out at the cap.
-  const first = held?.first ?? 0;
-  const keyExtractor = useCallback((_: ChatEntry, index: number) => String(first + index), [first]);
+  // A new one when entries drop out at the cap, as the list then places every row afresh.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const keyExtractor = useCallback((row: TranscriptRow) => row.key, [first]);
 
   // Only an undecided permission card uses the answer, so only such rows see it change.
   const renderItem = useCallback(
-    ({ item, index }: LegendListRenderItemProps<ChatEntry>) => (
-      <Row
-        chat={chat}
-        at={first + index}
-        onDecide={
-          item.kind === EntryKind.permission && item.decision === undefined ? onDecide : null
-        }
-      />
-    ),
-    [chat, first, onDecide],
+    ({ item }: LegendListRenderItemProps<TranscriptRow>) =>
+      item.from !== undefined ? (
+        <AnswerPart chat={chat} at={item.at} splits={splits} from={item.from} to={item.to} />
+      ) : (
+        <Row
+          chat={chat}
+          at={item.at}
+          onDecide={
+            item.entry.kind === EntryKind.permission && item.entry.decision === undefined
+              ? onDecide
+              : null
+          }
+        />
+      ),
+    [chat, splits, onDecide],
   );
 
   const onLayout = useCallback(
@@ -208,7 +276,7 @@ function ChatPane({ chat, aboveComposer }: ChatViewProps) {
               ref={listRef}
               style={styles.fill}
               contentContainerStyle={styles.content}
-              data={entries ?? []}
+              data={rows}
               renderItem={renderItem}
               // The list draws a row again only for new data or new extra data, not for a new
               // renderItem: the answer to a card changes while a request is under way.
@@ -243,7 +311,11 @@ function ChatPane({ chat, aboveComposer }: ChatViewProps) {
             />
             {card.waiting ? <AnswerChip onPress={card.bring} /> : null}
           </View>
-          {aboveComposer}
+          {/* At most a third of the chat, scrolling inside, so that with large text it still
+              leaves the messages room. */}
+          <ScrollView style={styles.above} contentContainerStyle={styles.aboveContent}>
+            {aboveComposer}
+          </ScrollView>
           {error !== undefined ? (
             <View style={styles.error}>
               <ErrorLine message={s.errorMessage(error.kind)} detail={error.detail} />
@@ -276,6 +348,8 @@ const styles = StyleSheet.create({
   content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 6 },
   gap: { marginBottom: 10 },
   error: { paddingHorizontal: 16, paddingBottom: 8 },
+  above: { flexGrow: 0, flexShrink: 0, maxHeight: '33%' },
+  aboveContent: { flexGrow: 0 },
   hint: { textAlign: 'center', lineHeight: 18, paddingHorizontal: 24, paddingTop: 24 },
   reconnecting: {
     textAlign: 'center',

@@ -1,7 +1,9 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 
-import { SplitText } from '../block_text';
+import { BlockRange, SplitText } from '../block_text';
 import type { BlockView } from '../block_text';
+import type { TextBlock } from '../text_blocks';
 import { BlockBody } from './block_body';
 import { AskToOpen, LinkDialog } from './link_dialog';
 import { md } from './styles';
@@ -14,10 +16,10 @@ const MarkdownBlock: BlockView = memo(
 );
 
 /**
- * An agent's markdown, in the blocks the chat splits long texts into: a streamed delta lexes
- * and draws only the last block, whatever the length of the text before it.
+ * What the blocks of one answer share: its whole text as of now (for a copy button of its code)
+ * and the question before one of its links opens.
  */
-export function MarkdownView({ text }: { text: string }) {
+function AnswerScope({ text, children }: { text: string; children: ReactNode }) {
   // One object for the life of the view, so that final blocks are not drawn again.
   const latest = useRef(text);
   useEffect(() => {
@@ -26,10 +28,37 @@ export function MarkdownView({ text }: { text: string }) {
   const [asked, setAsked] = useState<string | null>(null);
   return (
     <MessageText value={latest}>
-      <AskToOpen value={setAsked}>
-        <SplitText text={text} style={md.body} view={MarkdownBlock} />
-      </AskToOpen>
+      <AskToOpen value={setAsked}>{children}</AskToOpen>
       <LinkDialog address={asked} onClose={() => setAsked(null)} />
     </MessageText>
+  );
+}
+
+/**
+ * An agent's markdown, in the blocks the chat splits long texts into: a streamed delta lexes
+ * and draws only the last block, whatever the length of the text before it.
+ */
+export function MarkdownView({ text }: { text: string }) {
+  return (
+    <AnswerScope text={text}>
+      <SplitText text={text} style={md.body} view={MarkdownBlock} />
+    </AnswerScope>
+  );
+}
+
+type MarkdownPartProps = {
+  /** The whole answer: what a copy button of its code reads. */
+  text: string;
+  blocks: readonly TextBlock[];
+  from: number;
+  to?: number;
+};
+
+/** Blocks `from` to `to` of a long answer (see `transcriptRows`), drawn as `MarkdownView` draws them. */
+export function MarkdownPart({ text, blocks, from, to }: MarkdownPartProps) {
+  return (
+    <AnswerScope text={text}>
+      <BlockRange blocks={blocks} from={from} to={to} style={md.body} view={MarkdownBlock} />
+    </AnswerScope>
   );
 }
