@@ -223,4 +223,39 @@ describe.each(languages)('the chat while the agent works ($lang)', (t) => {
     await shot(`${t.lang}-queue-06-tool-stopped-usage-limit`);
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  it('keeps a queued message and its actions readable at 200 % text', async () => {
+    const app = await apps.open({ locale: t.locale, zoom: 2, sim: { speed: 0.5 } });
+    const { page, sim, shot } = app;
+    const session = await openSession(app, t);
+    sim.control.scriptNextTurn({
+      session,
+      fast: false,
+      steps: [{ kind: 'tool', tool: 'Bash', input: { command: 'npm test' }, output: 'ok' }],
+    });
+    const field = page.getByPlaceholder(t.hint);
+    await field.fill('Run the tests');
+    await page.getByRole('button', { name: t.send, exact: true }).click();
+    await page.getByRole('button', { name: t.stop, exact: true }).waitFor();
+    await field.fill('Then the docs');
+    await page.getByRole('button', { name: t.queue, exact: true }).click();
+    const queued = page.getByTestId('queued-message');
+    await queued.getByText(t.queued).waitFor();
+    // On screen, inside its width, the actions too: the offer above the composer leaves room.
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const width = viewport.width;
+    await page.getByTestId('notify-offer').waitFor();
+    const bubble = await queued.getByText('Then the docs').boundingBox();
+    expect(bubble !== null && bubble.y >= 0 && bubble.y + bubble.height <= viewport.height).toBe(
+      true,
+    );
+    for (const box of [
+      await queued.boundingBox(),
+      ...(await Promise.all((await queued.getByRole('button').all()).map((b) => b.boundingBox()))),
+    ]) {
+      expect(box !== null && box.x >= 0 && box.x + box.width <= width + 1).toBe(true);
+    }
+    await shot(`${t.lang}-queue-07-queued-200`);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

@@ -1,10 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { preloadIconFont } from '../widgets/test_utils';
 import { openChat, push, renderChat } from './chat_fixture';
 import { PART_BLOCKS } from './transcript_rows';
-
-beforeAll(preloadIconFont);
 
 describe('a link in an answer long enough to be drawn in parts', () => {
   it('asks with its real address in sight before it opens', async () => {
