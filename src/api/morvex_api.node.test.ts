@@ -2,6 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AppConfig } from '../config/app_config';
+import { ChannelWatch } from '../remote/channel_watch';
+import { FakeLinkSignals } from '../remote/testing/fake_link_signals';
 import { ApiException, FormatError, TimeoutError } from './errors';
 import { HttpMorvexApi } from './morvex_api';
 import type { FetchInit, HttpLimits } from './morvex_api';
@@ -275,5 +277,20 @@ describe('endpoints', () => {
       ['/v1/portal/pairing/claim', { code: '123456' }],
       ['/v1/portal/auth/accept-terms', { accepted: true }],
     ]);
+  });
+});
+
+describe('channels', () => {
+  it("gives every channel it opens the app's watch, so a return or a new network reaches it", async () => {
+    const signals = new FakeLinkSignals();
+    const config = new AppConfig('http://127.0.0.1:9', 'https://site.example');
+    const never = () => new Promise<never>(() => {});
+    const watched = new HttpMorvexApi(config, undefined, never, new ChannelWatch(signals));
+    const channel = watched.openChannel('tok', 'pc-1');
+    channel.start();
+    expect(signals.listeners.size).toBe(1);
+    await channel.close();
+    channel.dispose();
+    expect(signals.listeners.size).toBe(0);
   });
 });
