@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 
 import { BlockRange, SplitText } from '../block_text';
 import type { BlockView } from '../block_text';
@@ -36,8 +37,8 @@ export function MarkdownView({ text }: { text: string }) {
 }
 
 type MarkdownPartProps = {
-  /** The whole answer: what a copy button of its code reads. */
-  text: string;
+  /** The whole answer as of now: what a copy button of its code reads. */
+  text: RefObject<string>;
   blocks: readonly TextBlock[];
   from: number;
   to?: number;
@@ -45,13 +46,13 @@ type MarkdownPartProps = {
 
 /** Blocks `from` to `to` of a long answer (see `transcriptRows`), drawn as `MarkdownView` draws them. */
 export function MarkdownPart({ text, blocks, from, to }: MarkdownPartProps) {
-  const latest = useRef(text);
-  useEffect(() => {
-    latest.current = text;
-  }, [text]);
+  const [asked, setAsked] = useState<string | null>(null);
   return (
-    <MessageText value={latest}>
-      <BlockRange blocks={blocks} from={from} to={to} style={md.body} view={MarkdownBlock} />
+    <MessageText value={text}>
+      <AskToOpen value={setAsked}>
+        <BlockRange blocks={blocks} from={from} to={to} style={md.body} view={MarkdownBlock} />
+      </AskToOpen>
+      <LinkDialog address={asked} onClose={() => setAsked(null)} />
     </MessageText>
   );
 }
