@@ -35,6 +35,11 @@ describe('splitText', () => {
       '```\nx\n```  \n\nc',
       ['```\nx\n```  \n\n', 'c'],
     ],
+    [
+      'marks in a line cut at the limit, which open no fence',
+      `${'y'.repeat(BLOCK_LIMIT)}\`\`\`\nx\n\nz`,
+      ['y'.repeat(BLOCK_LIMIT), '```\nx\n\n', 'z'],
+    ],
   ])('splits %s', (_, text, blocks) => {
     expect(texts(splitText(text))).toEqual(blocks);
   });
