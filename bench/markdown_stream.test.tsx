@@ -15,7 +15,6 @@ import { textStyles } from '../src/theme/theme';
 import { BlockText } from '../src/ui/chat/block_text';
 import { MarkdownView } from '../src/ui/chat/markdown/markdown_view';
 import { renderWithApp } from '../src/ui/testing/render';
-import { preloadIconFont } from '../src/ui/widgets/test_utils';
 import { markdownAnswer } from './markdown_answer';
 import { line, median, round } from './stats';
 
@@ -69,8 +68,6 @@ type Sample = { start: number; end: number };
 function sample(times: number[]): Sample {
   return { start: median(times.slice(1, WINDOW)), end: median(times.slice(-WINDOW)) };
 }
-
-beforeAll(preloadIconFont);
 
 test('markdown streaming benchmark', () => {
   const text = markdownAnswer(ANSWER_BYTES);

@@ -14,7 +14,6 @@ import { ChatController, MAX_ENTRIES } from '../src/state/chat_controller';
 import { runFrame } from '../src/core/next_frame';
 import { layOutTranscript, listSettles, toolCalls } from '../src/ui/chat/chat_fixture';
 import { WorkspaceFixture } from '../src/ui/containers/workspace_fixture';
-import { preloadIconFont } from '../src/ui/widgets/test_utils';
 import { line, median, round } from './stats';
 
 // Every render of an entry's view: the rows that a change makes React draw again.
@@ -155,8 +154,6 @@ async function sample(size: number): Promise<Sample> {
 }
 
 let figures: Record<string, string | number | boolean> = {};
-
-beforeAll(preloadIconFont);
 
 afterAll(() => {
   const text = line(figures);

@@ -19,6 +19,10 @@ const languages = [
     stop: 'Stop',
     queued: 'Queued · goes when the agent finishes',
     done: /^Done · /,
+    running: 'Running…',
+    cutOff: 'Stopped before it finished',
+    limit: /The agent hit a usage limit · It resets at /,
+    advice: /Send your message again once it resets/,
   },
   {
     lang: 'ru',
@@ -33,6 +37,10 @@ const languages = [
     stop: 'Стоп',
     queued: 'В очереди · уйдёт, когда агент закончит',
     done: /^Готово · /,
+    running: 'Выполняется…',
+    cutOff: 'Остановлено до завершения',
+    limit: /Агент упёрся в лимит · Лимит сбросится в /,
+    advice: /Отправьте сообщение снова после сброса/,
   },
 ] as const;
 
@@ -189,5 +197,65 @@ describe.each(languages)('the chat while the agent works ($lang)', (t) => {
     }
     expect(shown).toBe(true);
     await shot(`${t.lang}-queue-04-own-message-in-sight`);
+  });
+
+  it('shows a running tool, marks one cut off by stop, and says when a usage limit resets', async () => {
+    // Slow enough that the tool runs for seconds.
+    const app = await apps.open({ locale: t.locale, sim: { speed: 0.2 } });
+    const { page, sim, shot } = app;
+    const session = await openSession(app, t);
+    sim.control.scriptNextTurn({
+      session,
+      fast: false,
+      steps: [{ kind: 'tool', tool: 'Bash', input: { command: 'npm test' }, output: 'ok' }],
+    });
+    await page.getByPlaceholder(t.hint).fill('Run the tests');
+    await page.getByRole('button', { name: t.send, exact: true }).click();
+    await page.getByTestId('tool-running').getByText(t.running).waitFor({ timeout: 20_000 });
+    await shot(`${t.lang}-queue-05-tool-running`);
+    await page.getByRole('button', { name: t.stop, exact: true }).click();
+    await page.getByTestId('tool-stopped').getByText(t.cutOff).waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('tool-running').count()).toBe(0);
+
+    sim.control.triggerRateLimit({ session, endTurn: false });
+    await page.getByTestId('usage-limit').getByText(t.limit).waitFor();
+    await page.getByTestId('usage-limit').getByText(t.advice).waitFor();
+    await shot(`${t.lang}-queue-06-tool-stopped-usage-limit`);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('keeps a queued message and its actions readable at 200 % text', async () => {
+    const app = await apps.open({ locale: t.locale, zoom: 2, sim: { speed: 0.5 } });
+    const { page, sim, shot } = app;
+    const session = await openSession(app, t);
+    sim.control.scriptNextTurn({
+      session,
+      fast: false,
+      steps: [{ kind: 'tool', tool: 'Bash', input: { command: 'npm test' }, output: 'ok' }],
+    });
+    const field = page.getByPlaceholder(t.hint);
+    await field.fill('Run the tests');
+    await page.getByRole('button', { name: t.send, exact: true }).click();
+    await page.getByRole('button', { name: t.stop, exact: true }).waitFor();
+    await field.fill('Then the docs');
+    await page.getByRole('button', { name: t.queue, exact: true }).click();
+    const queued = page.getByTestId('queued-message');
+    await queued.getByText(t.queued).waitFor();
+    // On screen, inside its width, the actions too: the offer above the composer leaves room.
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const width = viewport.width;
+    await page.getByTestId('notify-offer').waitFor();
+    const bubble = await queued.getByText('Then the docs').boundingBox();
+    expect(bubble !== null && bubble.y >= 0 && bubble.y + bubble.height <= viewport.height).toBe(
+      true,
+    );
+    for (const box of [
+      await queued.boundingBox(),
+      ...(await Promise.all((await queued.getByRole('button').all()).map((b) => b.boundingBox()))),
+    ]) {
+      expect(box !== null && box.x >= 0 && box.x + box.width <= width + 1).toBe(true);
+    }
+    await shot(`${t.lang}-queue-07-queued-200`);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@ const apps = appPerTest();
 type Words = {
   signIn: string;
   ask: string;
-  newSession: string;
   hint: string;
   send: string;
   wantsBash: string;
@@ -20,7 +19,6 @@ type Words = {
 const ENGLISH: Words = {
   signIn: 'Sign in with Telegram',
   ask: 'Ask',
-  newSession: 'New session',
   hint: 'Message the agent…',
   send: 'Send',
   wantsBash: 'Wants to use Bash',
@@ -33,7 +31,6 @@ const ENGLISH: Words = {
 const RUSSIAN: Words = {
   signIn: 'Войти через Telegram',
   ask: 'Спрашивать',
-  newSession: 'Новая сессия',
   hint: 'Сообщение агенту…',
   send: 'Отправить',
   wantsBash: 'Хочет использовать Bash',
@@ -200,5 +197,23 @@ describe('a hostile tool name while the page is hidden', () => {
     expect(new Set(all.map((n) => n.tag)).size).toBe(1);
     expect(all.filter((n) => !n.silent)).toHaveLength(1);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the service refusing in its own words', () => {
+  it('shows the readable sentence as the heading and the words as received beneath it', async () => {
+    const app = await apps.open();
+    const { page, sim } = app;
+    sim.control.failNext('/v1/remote/workstations', {
+      status: 403,
+      json: { error: 'Your plan does not include a second PC', code: 'plan_limit' },
+    });
+    await signIn(app);
+    const list = page.getByTestId('containers-list');
+    await list.getByText('Morvex did not allow this.').waitFor();
+    expect(await list.getByTestId('error-detail').textContent()).toBe(
+      'Your plan does not include a second PC (plan_limit)',
+    );
+    await app.shot('en-hostile-06-refusal');
   });
 });

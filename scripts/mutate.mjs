@@ -5,7 +5,10 @@
 //
 // Options: --concurrency N (test processes at once, default 3); --static also runs the mutants of
 // code that runs when a module loads (constants, tables), each against every test of the module,
-// which takes many times longer.
+// which takes many times longer; --tests REGEX runs only the test files whose path matches (Jest
+// loads every related test file for each mutant, and the screen tests of a module that many
+// screens use make a run take hours).
+
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -19,6 +22,7 @@ const { values, positionals } = parseArgs({
   options: {
     concurrency: { type: 'string', default: '3' },
     static: { type: 'boolean', default: false },
+    tests: { type: 'string' },
   },
 });
 const concurrency = Number(values.concurrency);
@@ -26,7 +30,9 @@ const modules = positionals.map((file) => relative(root, resolve(file)));
 
 function usage(message) {
   console.error(`npm run mutate: ${message}`);
-  console.error('usage: npm run mutate -- [--concurrency N] [--static] src/path/module.ts ...');
+  console.error(
+    'usage: npm run mutate -- [--concurrency N] [--static] [--tests REGEX] src/path/module.ts ...',
+  );
   process.exit(2);
 }
 if (modules.length === 0) usage('name one or more modules');
@@ -56,6 +62,9 @@ const { Stryker } = await import(core).catch(() => {
   console.error('npm run mutate: StrykerJS is not installed; run npm ci first.');
   process.exit(1);
 });
+
+// Read by test/mutation/jest.config.js in each test process.
+if (values.tests !== undefined) process.env.MORVEX_MUTATE_TESTS = values.tests;
 
 process.chdir(root);
 const stryker = new Stryker({

@@ -22,6 +22,10 @@ function environmentOf(project) {
 
 const environment = require.resolve('./environment.js');
 
+// `npm run mutate -- --tests REGEX`: only the test files whose path matches it run.
+const only = process.env.MORVEX_MUTATE_TESTS;
+const skipOthers = only ? [`^(?!.*(?:${only}))`] : [];
+
 module.exports = {
   ...base,
   rootDir,
@@ -35,6 +39,7 @@ module.exports = {
       ...project,
       rootDir,
       testEnvironment: environment,
+      testPathIgnorePatterns: [...(project.testPathIgnorePatterns ?? []), ...skipOthers],
       testEnvironmentOptions: {
         ...project.testEnvironmentOptions,
         mutationWraps: environmentOf(project),

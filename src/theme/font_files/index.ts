@@ -7,5 +7,5 @@ import type { FontFiles } from './types';
 
 export const fontFiles: FontFiles = {};
 
-// The icon set takes a file to load should its face be missing; embedded, it is never loaded.
+// Named for the web's font faces (theme/fonts), the only ones declared from files; embedded here.
 export const iconFontFile: number = MaterialCommunityIcons;

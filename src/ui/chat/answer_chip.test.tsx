@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { preloadIconFont } from '../widgets/test_utils';
 import { listSettles, openChat, push, renderChat, ROW_HEIGHT, toolCalls } from './chat_fixture';
-
-beforeAll(preloadIconFont);
 
 const ask = (request: string) => ({
   type: 'permission.request',

@@ -1,12 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { preloadIconFont } from '../widgets/test_utils';
 import { openChat, push, renderChat, reply } from './chat_fixture';
 
 jest.mock('expo-localization', () => ({ useLocales: () => [{ languageTag: 'en-US' }] }));
-
-beforeAll(preloadIconFont);
 
 const field = () => screen.getByPlaceholderText('Message the agent…');
 

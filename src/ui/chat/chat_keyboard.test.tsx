@@ -2,12 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { keyboard, windowFrames } from '../testing/keyboard';
-import { preloadIconFont } from '../widgets/test_utils';
 import { openChat, renderChat } from './chat_fixture';
 
 jest.mock('expo-localization', () => ({ useLocales: () => [{ languageTag: 'en-US' }] }));
 
-beforeAll(preloadIconFont);
 afterEach(() => jest.restoreAllMocks());
 
 describe('ChatView and the keyboard', () => {

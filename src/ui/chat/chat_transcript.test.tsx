@@ -4,7 +4,6 @@ import type { ComponentProps } from 'react';
 
 import { MAX_ENTRIES } from '../../state/chat_controller';
 import type { ChatEntry } from '../../state/chat_controller';
-import { preloadIconFont } from '../widgets/test_utils';
 import {
   layOutTranscript,
   listSettles,
@@ -30,7 +29,6 @@ jest.mock('./entry_view', () => {
   };
 });
 
-beforeAll(preloadIconFont);
 beforeEach(() => {
   mockRenders.length = 0;
 });

@@ -7,7 +7,6 @@ import { ChannelState } from '../../remote/channel_state';
 import { RemoteException } from '../../remote/protocol';
 import { MAX_ENTRIES } from '../../state/chat_controller';
 import { palette } from '../../theme/theme';
-import { preloadIconFont } from '../widgets/test_utils';
 import { fail, listSettles, openChat, push, renderChat, reply, toolCalls } from './chat_fixture';
 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
@@ -21,7 +20,6 @@ jest.mock('../clipboard', () => ({
   },
 }));
 
-beforeAll(preloadIconFont);
 afterEach(() => {
   mockLocales = [{ languageTag: 'en-US' }];
   mockCopied.length = 0;

@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import type { ReactNode } from 'react';
 
@@ -330,7 +330,11 @@ function ChatPane({ chat, aboveComposer }: ChatViewProps) {
             />
             {card.waiting ? <AnswerChip onPress={card.bring} /> : null}
           </View>
-          {aboveComposer}
+          {/* At most a third of the chat, scrolling inside, so that with large text it still
+              leaves the messages room. */}
+          <ScrollView style={styles.above} contentContainerStyle={styles.aboveContent}>
+            {aboveComposer}
+          </ScrollView>
           {error !== undefined ? (
             <View style={styles.error}>
               <ErrorLine message={s.errorMessage(error.kind)} detail={error.detail} />
@@ -363,6 +367,8 @@ const styles = StyleSheet.create({
   content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 6 },
   gap: { marginBottom: 10 },
   error: { paddingHorizontal: 16, paddingBottom: 8 },
+  above: { flexGrow: 0, flexShrink: 0, maxHeight: '33%' },
+  aboveContent: { flexGrow: 0 },
   hint: { textAlign: 'center', lineHeight: 18, paddingHorizontal: 24, paddingTop: 24 },
   reconnecting: {
     textAlign: 'center',

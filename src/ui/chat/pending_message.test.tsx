@@ -3,13 +3,11 @@ import type { Locale } from 'expo-localization';
 
 import { ChannelState } from '../../remote/channel_state';
 import { RemoteException } from '../../remote/protocol';
-import { preloadIconFont } from '../widgets/test_utils';
 import { fail, listSettles, openChat, push, renderChat, reply } from './chat_fixture';
 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
 jest.mock('expo-localization', () => ({ useLocales: () => mockLocales }));
 
-beforeAll(preloadIconFont);
 afterEach(() => {
   mockLocales = [{ languageTag: 'en-US' }];
 });

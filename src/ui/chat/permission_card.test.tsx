@@ -1,9 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { preloadIconFont } from '../widgets/test_utils';
 import { openChat, push, renderChat } from './chat_fixture';
-
-beforeAll(preloadIconFont);
 
 describe('PermissionCard direction marks', () => {
   it.each([

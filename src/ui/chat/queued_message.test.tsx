@@ -4,13 +4,11 @@ import type { Locale } from 'expo-localization';
 import { runFrame } from '../../core/next_frame';
 import { ChannelState } from '../../remote/channel_state';
 import { settle } from '../../state/testing/fake_channel';
-import { preloadIconFont } from '../widgets/test_utils';
 import { listSettles, openChat, push, renderChat, reply } from './chat_fixture';
 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
 jest.mock('expo-localization', () => ({ useLocales: () => mockLocales }));
 
-beforeAll(preloadIconFont);
 afterEach(() => {
   mockLocales = [{ languageTag: 'en-US' }];
 });

@@ -1,7 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { preloadIconFont } from '../widgets/test_utils';
 import { openChat, push, renderChat } from './chat_fixture';
 
 // An answer whose drawing throws, as agent text that breaks a renderer would.
@@ -19,7 +18,6 @@ jest.mock('./markdown/markdown_view', () => {
   };
 });
 
-beforeAll(preloadIconFont);
 // React reports what a boundary caught; the report is not what these tests look at.
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());

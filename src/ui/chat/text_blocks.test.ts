@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { BLOCK_LIMIT, CODE_LINE_LIMIT, splitText } from './text_blocks';
+import { BLOCK_LIMIT, CODE_LINE_LIMIT, TextSplitter, splitText } from './text_blocks';
 import type { TextSplit } from './text_blocks';
 
 const texts = (split: TextSplit) => split.blocks.map((b) => b.text);
@@ -25,8 +25,31 @@ describe('splitText', () => {
     ],
     ['a line of one tilde, which opens nothing', '~ a\n\n~~ b\n\nc', ['~ a\n\n', '~~ b\n\n', 'c']],
     ['backticks with one in their info text, no fence', '``` a`b\n\nc', ['``` a`b\n\n', 'c']],
+    [
+      'a tilde fence with a backtick in its info text',
+      '~~~ `x`\n\n~~~\n\nc',
+      ['~~~ `x`\n\n~~~\n\n', 'c'],
+    ],
+    [
+      'a fence closed by a line with spaces after it',
+      '```\nx\n```  \n\nc',
+      ['```\nx\n```  \n\n', 'c'],
+    ],
+    [
+      'marks in a line cut at the limit, which open no fence',
+      `${'y'.repeat(BLOCK_LIMIT)}\`\`\`\nx\n\nz`,
+      ['y'.repeat(BLOCK_LIMIT), '```\nx\n\n', 'z'],
+    ],
   ])('splits %s', (_, text, blocks) => {
     expect(texts(splitText(text))).toEqual(blocks);
+  });
+
+  it('splits a text anew when it does not continue the one split before', () => {
+    const splitter = new TextSplitter();
+    splitter.split('first paragraph\n\nsecond');
+    // Longer, but another text (a row given another entry): nothing of the earlier split stays.
+    const other = 'other paragraph\n\nsecond and more';
+    expect(splitter.split(other).blocks).toEqual(splitText(other).blocks);
   });
 
   it('cuts a long block after its last whole line, and a long line at the limit', () => {

@@ -1,10 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { preloadIconFont } from '../widgets/test_utils';
 import { openChat, push, renderChat } from './chat_fixture';
-
-beforeAll(preloadIconFont);
 
 const edit = {
   file_path: '/workspace/api/src/routes/refunds.ts',

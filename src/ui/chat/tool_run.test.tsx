@@ -2,14 +2,12 @@ import { act, screen, within } from '@testing-library/react-native';
 import type { Locale } from 'expo-localization';
 
 import { S } from '../../l10n/strings';
-import { preloadIconFont } from '../widgets/test_utils';
 import { openChat, push, renderChat, reply } from './chat_fixture';
 import { resetText } from './usage_limit';
 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
 jest.mock('expo-localization', () => ({ useLocales: () => mockLocales }));
 
-beforeAll(preloadIconFont);
 afterEach(() => {
   mockLocales = [{ languageTag: 'en-US' }];
 });

@@ -11,8 +11,7 @@ import { palette } from '../../theme/theme';
 import { HomeFixture, agentJson, aWorkstation, workspaceJson } from '../testing/home_fixture';
 import { deviceLocales } from '../testing/locale';
 import { renderWithApp } from '../testing/render';
-import { MaterialIcons } from '../widgets/icon';
-import { preloadIconFont } from '../widgets/test_utils';
+import { iconGlyphs } from '../widgets/icon_glyphs';
 import { ContainersTab } from './containers_tab';
 
 jest.mock('expo-localization', () => ({
@@ -23,8 +22,6 @@ jest.mock('expo-localization', () => ({
       .deviceLocales('en-US'),
   ),
 }));
-
-beforeAll(preloadIconFont);
 
 afterEach(() => jest.mocked(useLocales).mockReturnValue(deviceLocales('en-US')));
 
@@ -53,10 +50,7 @@ const firstChild = (node: HostNode): string => {
 };
 
 const glyphNames = new Map(
-  Object.entries(MaterialIcons.getRawGlyphMap()).map(([name, code]) => [
-    String.fromCodePoint(Number(code)),
-    name,
-  ]),
+  Object.entries(iconGlyphs).map(([name, code]) => [String.fromCodePoint(Number(code)), name]),
 );
 
 /** The icon drawn inside an element: its name and colour. */

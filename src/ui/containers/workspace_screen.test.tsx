@@ -11,13 +11,11 @@ import { AttentionController } from '../../state/attention_controller';
 import { ForegroundServiceController } from '../../state/foreground_service_controller';
 import { FakeNotifier, FakePresence } from '../../state/testing/fake_notifier';
 import { keyboard, windowFrames } from '../testing/keyboard';
-import { preloadIconFont } from '../widgets/test_utils';
 import { readyAgent, runningWorkspace, WorkspaceFixture } from './workspace_fixture';
 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
 jest.mock('expo-localization', () => ({ useLocales: () => mockLocales }));
 
-beforeAll(preloadIconFont);
 afterEach(() => {
   mockLocales = [{ languageTag: 'en-US' }];
   jest.restoreAllMocks();

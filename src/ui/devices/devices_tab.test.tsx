@@ -17,7 +17,6 @@ import type { Deferred } from '../../state/testing/fake_services';
 import { keyboard, windowFrames } from '../testing/keyboard';
 import { renderWithApp } from '../testing/render';
 import { Icon } from '../widgets/mx_widgets';
-import { preloadIconFont } from '../widgets/test_utils';
 import { DevicesTab } from './devices_tab';
 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
@@ -27,7 +26,6 @@ const POLL = 50;
 const en = S.of('en');
 const seenAt = new Date(2026, 2, 5, 12, 0);
 
-beforeAll(preloadIconFont);
 beforeEach(() => {
   // Animations and polls move only when a test moves the clock.
   jest.useFakeTimers();

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { preloadIconFont, renderWithTheme } from '../widgets/test_utils';
+import { renderWithTheme } from '../widgets/test_utils';
 import { KitGallery } from './kit_gallery';
-
-beforeAll(preloadIconFont);
 
 describe('KitGallery', () => {
   let consoleError: jest.SpyInstance;

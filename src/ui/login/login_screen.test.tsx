@@ -12,7 +12,6 @@ import { FakeBackButton } from '../testing/back_button';
 import { deviceLocales } from '../testing/locale';
 import { fakeServices, renderWithApp } from '../testing/render';
 import { signedInSession } from '../testing/home_fixture';
-import { preloadIconFont } from '../widgets/test_utils';
 import { LoginScreen } from './login_screen';
 
 jest.mock('expo-localization', () => ({
@@ -23,8 +22,6 @@ jest.mock('expo-localization', () => ({
       .deviceLocales('en-GB'),
   ),
 }));
-
-beforeAll(preloadIconFont);
 
 // Fake timers also hold the checkbox's tick animation, which would otherwise update after a test.
 beforeEach(() => jest.useFakeTimers());

@@ -14,7 +14,6 @@ import { FakeHomeApi, FakeStore } from '../../state/testing/fake_services';
 import { palette } from '../../theme/theme';
 import { renderWithApp } from '../testing/render';
 import { Icon } from '../widgets/mx_widgets';
-import { preloadIconFont } from '../widgets/test_utils';
 import { NetworkTab } from './network_tab';
 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
@@ -22,7 +21,6 @@ jest.mock('expo-localization', () => ({ useLocales: () => mockLocales }));
 
 const en = S.of('en');
 
-beforeAll(preloadIconFont);
 beforeEach(() => {
   // Animations and polls move only when a test moves the clock.
   jest.useFakeTimers();

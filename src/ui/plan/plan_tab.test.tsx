@@ -11,7 +11,6 @@ import { SessionController } from '../../state/session_controller';
 import { settle } from '../../state/testing/fake_channel';
 import { FakeHomeApi, FakeStore } from '../../state/testing/fake_services';
 import { renderWithApp } from '../testing/render';
-import { preloadIconFont } from '../widgets/test_utils';
 import { PlanTab } from './plan_tab';
 
 let mockLocales: Partial<Locale>[] = [{ languageTag: 'en-US' }];
@@ -20,7 +19,6 @@ jest.mock('expo-localization', () => ({ useLocales: () => mockLocales }));
 const en = S.of('en');
 const march5 = new Date(2026, 2, 5, 12, 0);
 
-beforeAll(preloadIconFont);
 beforeEach(() => {
   // Animations and polls move only when a test moves the clock.
   jest.useFakeTimers();

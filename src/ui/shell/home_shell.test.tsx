@@ -11,7 +11,6 @@ import { HomeFixture, aWorkstation, workspaceJson } from '../testing/home_fixtur
 import { deviceLocales } from '../testing/locale';
 import { FakeBackButton } from '../testing/back_button';
 import { renderWithApp } from '../testing/render';
-import { preloadIconFont } from '../widgets/test_utils';
 import { HomeShell } from './home_shell';
 
 jest.mock('expo-localization', () => ({
@@ -51,8 +50,6 @@ jest.mock('../devices/devices_tab', () => ({ DevicesTab: mockProbe('devices') })
 jest.mock('../network/network_tab', () => ({ NetworkTab: mockProbe('network') }));
 jest.mock('../plan/plan_tab', () => ({ PlanTab: mockProbe('plan') }));
 jest.mock('../containers/workspace_screen', () => ({ WorkspaceScreen: mockProbe('workspace') }));
-
-beforeAll(preloadIconFont);
 
 /** The application's lifecycle, driven by the test. */
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];

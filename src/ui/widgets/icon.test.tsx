@@ -4,9 +4,8 @@ import { Platform } from 'react-native';
 import { Appbar, Checkbox, IconButton, Snackbar } from 'react-native-paper';
 
 import { iconGlyphs } from './icon_glyphs';
-import { preloadIconFont, renderWithTheme } from './test_utils';
+import { renderWithTheme } from './test_utils';
 
-beforeAll(preloadIconFont);
 // As on the phone: some controls pick their icon by platform when they render.
 beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { preloadIconFont, renderWithTheme } from './test_utils';
+import { renderWithTheme } from './test_utils';
 import {
   AppTile,
   ChipTone,
@@ -15,8 +15,6 @@ import {
   StatusPill,
   PillTone,
 } from './mx_widgets';
-
-beforeAll(preloadIconFont);
 
 function deferred() {
   let resolve!: () => void;

@@ -153,6 +153,51 @@ describe('readToolInput', () => {
       { file_path: ' ' },
       { view: { kind: 'other' }, fields: [] },
     ],
+    [
+      'a list of no edits, whole',
+      'MultiEdit',
+      { file_path: 'a.ts', edits: [] },
+      { view: { kind: 'other' }, fields: [] },
+    ],
+    [
+      'an edit of a list whose replace_all is not a flag, whole',
+      'MultiEdit',
+      { file_path: 'a.ts', edits: [{ old_string: '1', new_string: '2', replace_all: 'yes' }] },
+      { view: { kind: 'other' }, fields: [] },
+    ],
+    [
+      'a write without a text, whole',
+      'Write',
+      { file_path: 'a.ts', content: 1 },
+      { view: { kind: 'other' }, fields: [] },
+    ],
+    [
+      'a shell call without a command, whole',
+      'Bash',
+      { cmd: 'ls' },
+      { view: { kind: 'other' }, fields: [] },
+    ],
+    [
+      'a notebook read',
+      'NotebookRead',
+      { notebook_path: 'n.ipynb', cell_id: 'c1' },
+      {
+        view: { kind: 'target', target: { path: 'n.ipynb' } },
+        fields: [{ name: 'cell_id', text: 'c1' }],
+      },
+    ],
+    [
+      'a folder listing',
+      'LS',
+      { path: 'src' },
+      { view: { kind: 'target', target: { path: 'src' } }, fields: [] },
+    ],
+    [
+      'a pattern alone',
+      'Glob',
+      { pattern: '**/*.ts' },
+      { view: { kind: 'target', target: { pattern: '**/*.ts' } }, fields: [] },
+    ],
   ])('reads %s', (_case, tool, input, expected) => {
     expect(readToolInput(tool, JSON.stringify(input, null, 2))).toEqual(expected);
   });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Image } from 'react-native';
 
-import { preloadIconFont } from '../../widgets/test_utils';
 import { renderWithApp } from '../../testing/render';
 import { CopyNotice, CopyProvider, CopySnackbar } from '../copy_notice';
 import { CODE_LINE_LIMIT } from '../text_blocks';
@@ -22,7 +21,6 @@ jest.mock('./block_body', () => {
   };
 });
 
-beforeAll(preloadIconFont);
 beforeEach(() => {
   mockDrawn.length = 0;
 });

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
 import { BlockRange, SplitText } from '../block_text';
 import type { BlockView } from '../block_text';
@@ -16,6 +16,20 @@ const MarkdownBlock: BlockView = memo(
 );
 
 /**
+ * What the blocks of one answer share: its whole text as of now (for a copy button of its code)
+ * and the question before one of its links opens.
+ */
+function AnswerScope({ text, children }: { text: RefObject<string>; children: ReactNode }) {
+  const [asked, setAsked] = useState<string | null>(null);
+  return (
+    <MessageText value={text}>
+      <AskToOpen value={setAsked}>{children}</AskToOpen>
+      <LinkDialog address={asked} onClose={() => setAsked(null)} />
+    </MessageText>
+  );
+}
+
+/**
  * An agent's markdown, in the blocks the chat splits long texts into: a streamed delta lexes
  * and draws only the last block, whatever the length of the text before it.
  */
@@ -25,14 +39,10 @@ export function MarkdownView({ text }: { text: string }) {
   useEffect(() => {
     latest.current = text;
   }, [text]);
-  const [asked, setAsked] = useState<string | null>(null);
   return (
-    <MessageText value={latest}>
-      <AskToOpen value={setAsked}>
-        <SplitText text={text} style={md.body} view={MarkdownBlock} />
-      </AskToOpen>
-      <LinkDialog address={asked} onClose={() => setAsked(null)} />
-    </MessageText>
+    <AnswerScope text={latest}>
+      <SplitText text={text} style={md.body} view={MarkdownBlock} />
+    </AnswerScope>
   );
 }
 
@@ -46,13 +56,9 @@ type MarkdownPartProps = {
 
 /** Blocks `from` to `to` of a long answer (see `transcriptRows`), drawn as `MarkdownView` draws them. */
 export function MarkdownPart({ text, blocks, from, to }: MarkdownPartProps) {
-  const [asked, setAsked] = useState<string | null>(null);
   return (
-    <MessageText value={text}>
-      <AskToOpen value={setAsked}>
-        <BlockRange blocks={blocks} from={from} to={to} style={md.body} view={MarkdownBlock} />
-      </AskToOpen>
-      <LinkDialog address={asked} onClose={() => setAsked(null)} />
-    </MessageText>
+    <AnswerScope text={text}>
+      <BlockRange blocks={blocks} from={from} to={to} style={md.body} view={MarkdownBlock} />
+    </AnswerScope>
   );
 }
