@@ -37,14 +37,14 @@ async function send(a: AppUnderTest, text: string) {
 }
 
 /** Scrolls the transcript's scrolling element to its top or by a number of pixels. */
-async function scrollTranscript(a: AppUnderTest, to: 'top' | number) {
-  await a.page.getByTestId('chat-transcript').evaluate((element, by) => {
-    const scroller = [element, ...element.querySelectorAll('div')].find(
-      (e) => getComputedStyle(e).overflowY === 'auto',
-    );
-    if (by === 'top') scroller?.scrollTo({ top: 0 });
-    else scroller?.scrollBy({ top: by });
-  }, to);
+// Scrolled as a reader does, with the wheel: the list takes it as the reader leaving its end,
+// whereas a scroll set from a script can be undone by its keeping to the end (when the chat's
+// height changes as the turn ends, say).
+async function scrollTranscriptToTop(a: AppUnderTest) {
+  const transcript = a.page.getByTestId('chat-transcript');
+  const area = await transcript.boundingBox();
+  if (area) await a.page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await a.page.mouse.wheel(0, -200_000);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -175,7 +175,7 @@ describe('containers and chat', () => {
     const doneBox = await done.boundingBox();
     expect(box !== null && doneBox !== null && doneBox.y < box.y + box.height).toBe(true);
 
-    await scrollTranscript(app, 'top');
+    await scrollTranscriptToTop(app);
     const oldest = page.getByRole('button', { name: 'step-61' });
     await oldest.waitFor();
     const oldestBox = await oldest.boundingBox();

@@ -199,3 +199,21 @@ describe('a hostile tool name while the page is hidden', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('the service refusing in its own words', () => {
+  it('shows the readable sentence as the heading and the words as received beneath it', async () => {
+    const app = await apps.open();
+    const { page, sim } = app;
+    sim.control.failNext('/v1/remote/workstations', {
+      status: 403,
+      json: { error: 'Your plan does not include a second PC', code: 'plan_limit' },
+    });
+    await signIn(app);
+    const list = page.getByTestId('containers-list');
+    await list.getByText('Morvex did not allow this.').waitFor();
+    expect(await list.getByTestId('error-detail').textContent()).toBe(
+      'Your plan does not include a second PC (plan_limit)',
+    );
+    await app.shot('en-hostile-06-refusal');
+  });
+});

@@ -20,18 +20,28 @@ type BubbleProps = {
    * without a seam and take the row's whole width, so they read as one bubble.
    */
   part?: BubblePart;
+  /** What a long press copies, read then; `text` unless given. */
+  copyText?: () => string;
 };
 
 export type BubblePart = 'first' | 'middle' | 'last';
 
 /** A message bubble; a long press copies its text. */
-export function Bubble({ background, border, textColor, text, children, part }: BubbleProps) {
+export function Bubble({
+  background,
+  border,
+  textColor,
+  text,
+  children,
+  part,
+  copyText,
+}: BubbleProps) {
   const copy = useCopy();
   // The same style object while the text streams, so that the blocks before the last stay.
   const textStyle = useMemo(() => [textStyles.body, { color: textColor }], [textColor]);
   return (
     <Pressable
-      onLongPress={() => copy(text)}
+      onLongPress={() => copy(copyText?.() ?? text)}
       style={[
         styles.bubble,
         { backgroundColor: background },

@@ -117,4 +117,14 @@ describe('ChatView with a long answer', () => {
     expect(screen.getByText(`${paragraph(blocks - 1)} The end`)).toBeTruthy();
     expect(mockRenders).toHaveLength(0);
   });
+
+  it('asks before it opens a link in one of the parts', async () => {
+    const t = await openChat('running');
+    const text = Array.from({ length: PART_BLOCKS + 4 }, (_, i) => paragraph(i)).join('\n\n');
+    t.channel.push({ type: 'text', text: `${text}\n\nSee the [guide](https://example.com/guide)` });
+    await renderChat(t.chat);
+    await layOutTranscript();
+    fireEvent.press(screen.getByRole('link', { name: 'guide' }));
+    expect(screen.getByTestId('link-dialog')).toBeTruthy();
+  });
 });

@@ -82,7 +82,25 @@ type PartProps = {
  */
 const AnswerPart = memo(function AnswerPart({ chat, at, splits, from, to }: PartProps) {
   const watch = useCallback((listener: () => void) => chat.watchEntry(at, listener), [chat, at]);
-  const entry = useSyncExternalStore(watch, () => chat.shown.entries[at - chat.shown.first]);
+  const entryNow = useCallback(() => chat.shown.entries[at - chat.shown.first], [chat, at]);
+  // A part of final blocks draws again only when its last block changes, which it does not
+  // once the answer has grown past it: the text streaming into the last part leaves it be.
+  useSyncExternalStore(watch, () => {
+    const entry = entryNow();
+    if (entry === undefined) return undefined;
+    return to === undefined ? entry : splits.blocks(at, entry.text)[to - 1];
+  });
+  // Read when a copy button is pressed, so it is the whole answer also for a part that has not
+  // drawn again since.
+  const text = useMemo(
+    () => ({
+      get current() {
+        return entryNow()?.text ?? '';
+      },
+    }),
+    [entryNow],
+  );
+  const entry = entryNow();
   if (entry === undefined) return null;
   const blocks = splits.blocks(at, entry.text);
   // The answer may still be drawn in fewer parts for a frame after it shrank (a new session).
@@ -96,9 +114,10 @@ const AnswerPart = memo(function AnswerPart({ chat, at, splits, from, to }: Part
             border={palette.border}
             textColor={palette.text}
             text={entry.text}
+            copyText={() => text.current}
             part={from === 0 ? 'first' : to === undefined ? 'last' : 'middle'}
           >
-            <MarkdownPart text={entry.text} blocks={blocks} from={from} to={to} />
+            <MarkdownPart text={text} blocks={blocks} from={from} to={to} />
           </Bubble>
         </View>
       </RowBoundary>

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
 import { BlockRange, SplitText } from '../block_text';
 import type { BlockView } from '../block_text';
@@ -19,15 +19,10 @@ const MarkdownBlock: BlockView = memo(
  * What the blocks of one answer share: its whole text as of now (for a copy button of its code)
  * and the question before one of its links opens.
  */
-function AnswerScope({ text, children }: { text: string; children: ReactNode }) {
-  // One object for the life of the view, so that final blocks are not drawn again.
-  const latest = useRef(text);
-  useEffect(() => {
-    latest.current = text;
-  }, [text]);
+function AnswerScope({ text, children }: { text: RefObject<string>; children: ReactNode }) {
   const [asked, setAsked] = useState<string | null>(null);
   return (
-    <MessageText value={latest}>
+    <MessageText value={text}>
       <AskToOpen value={setAsked}>{children}</AskToOpen>
       <LinkDialog address={asked} onClose={() => setAsked(null)} />
     </MessageText>
@@ -39,16 +34,21 @@ function AnswerScope({ text, children }: { text: string; children: ReactNode }) 
  * and draws only the last block, whatever the length of the text before it.
  */
 export function MarkdownView({ text }: { text: string }) {
+  // One object for the life of the view, so that final blocks are not drawn again.
+  const latest = useRef(text);
+  useEffect(() => {
+    latest.current = text;
+  }, [text]);
   return (
-    <AnswerScope text={text}>
+    <AnswerScope text={latest}>
       <SplitText text={text} style={md.body} view={MarkdownBlock} />
     </AnswerScope>
   );
 }
 
 type MarkdownPartProps = {
-  /** The whole answer: what a copy button of its code reads. */
-  text: string;
+  /** The whole answer as of now: what a copy button of its code reads. */
+  text: RefObject<string>;
   blocks: readonly TextBlock[];
   from: number;
   to?: number;
