@@ -31,10 +31,6 @@ export class PendingSend {
     this.outcome = new Promise<boolean>((resolve) => (this._resolve = resolve));
   }
 
-  get settled(): boolean {
-    return this._settled;
-  }
-
   /** Runs `onExpiry` after `ms` unless the outcome is given first. */
   expireAfter(ms: number, onExpiry: () => void): void {
     this._timer = setTimeout(() => {
