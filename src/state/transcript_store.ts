@@ -213,7 +213,7 @@ export class TranscriptStore {
     this._pieces = [];
     const at = this._entries.length - 1;
     const last = this._entries[at];
-    this._entries[at] = last.withText(last.text + pieces.join(''));
+    this._entries[at] = last.withMoreText(pieces.join(''));
   }
 
   private _remember(request: string, position: number): void {
