@@ -34,6 +34,8 @@ module.exports = defineConfig([
       'no-console': 'error',
       // `import fc from 'fast-check'` and similar namespaces are the libraries' own style.
       'import/no-named-as-default-member': 'off',
+      // A module circle makes load order decide what a value is at import time.
+      'import/no-cycle': 'error',
     },
   },
   {

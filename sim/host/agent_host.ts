@@ -1,41 +1,13 @@
+import { AgentSim } from './agent_sim';
 import { AgentSessionSim } from './agent_session';
 import type { ActionGates } from '../control/faults';
-import type { AgentFixture, SessionFixture, WorkspaceFixture } from '../worlds/fixture';
+import type { SessionFixture, WorkspaceFixture } from '../worlds/fixture';
 import { shortId } from '../shared/ids';
 import { HostConnection } from './host_connection';
 import type { JsonObject } from '../shared/json';
 import type { Pace } from '../shared/pace';
 import type { ScriptQueue, Step } from './scripted_agent';
 import { recordPastTurn, stepsFor, TurnRun } from './scripted_agent';
-
-export const LATEST_AGENT_VERSION = '2.4.1';
-
-export class AgentSim {
-  name: string;
-  kind: string;
-  installed: boolean;
-  upToDate: boolean;
-  loggedIn: boolean;
-  api: string;
-  version: string | null;
-
-  constructor(fixture: AgentFixture) {
-    this.name = fixture.name ?? 'Claude';
-    this.kind = fixture.kind ?? 'claude';
-    this.installed = fixture.installed;
-    this.upToDate = fixture.installed && fixture.upToDate;
-    this.loggedIn = fixture.installed && fixture.loggedIn;
-    this.api = fixture.api ?? 'reachable';
-    this.version = fixture.installed
-      ? (fixture.version ?? (fixture.upToDate ? LATEST_AGENT_VERSION : '2.1.0'))
-      : null;
-  }
-
-  /** Sessions can be started with it. An agent with an update waiting still works. */
-  get ready(): boolean {
-    return this.installed && this.loggedIn && this.api === 'reachable';
-  }
-}
 
 export class WorkspaceSim {
   readonly id: string;

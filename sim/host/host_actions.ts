@@ -1,5 +1,5 @@
 import type { AgentHost, WorkspaceSim } from './agent_host';
-import { LATEST_AGENT_VERSION } from './agent_host';
+import { LATEST_AGENT_VERSION } from './agent_sim';
 import type { AgentSessionSim } from './agent_session';
 import { BadInput, HostError } from '../shared/errors';
 import type { HostConnection, HostRequest } from './host_connection';

@@ -41,9 +41,10 @@ function gate(): Gate {
   return { release, promise };
 }
 
-function services(stored: Record<string, string>, readGate?: Gate) {
+function services(stored: Record<string, string>, readGate?: Gate, forgetsOnReload = false) {
   const map = new Map(Object.entries(stored));
   const kv: SecureKeyValue = {
+    forgetsOnReload,
     get: async (k) => {
       await readGate?.promise;
       return map.get(k) ?? null;
@@ -77,6 +78,14 @@ describe('MorvexApp', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => g.release());
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('draws the sign-in page at once, without the splash, from a store that keeps nothing', () => {
+    // The read never answers: nothing may wait for it.
+    const { services: s } = services({}, gate(), true);
+    render(<MorvexApp services={s} />);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 

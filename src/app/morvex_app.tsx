@@ -19,8 +19,8 @@ import { Splash } from './splash';
 /** The root: the services' scope, the theme, and the page picked by the session's phase. */
 export function MorvexApp({ services }: { services: AppServices }) {
   const session = useOwned(() => new SessionController(services.api, services.sessionStore));
-  // Started before the first paint rather than after it: a store that answers at once (the
-  // browser's keeps nothing) then moves the page on before the splash is ever drawn.
+  // Started before the first paint rather than after it: a store that answers at once then
+  // moves the page on before the splash is ever drawn.
   useLayoutEffect(() => void session.restore(), [session]);
 
   return (

@@ -65,6 +65,22 @@ describe('SessionController', () => {
     expect([session.phase, session.token, phases]).toEqual(['signedOut', undefined, ['signedOut']]);
   });
 
+  it('starts signed out, before any read, on a store that keeps nothing across reloads', async () => {
+    const { session, kv, phases } = setup();
+    const forgetful = new SessionController(
+      { logout: async () => {} },
+      new SecureSessionStore(Object.assign(kv, { forgetsOnReload: true })),
+    );
+    forgetful.addListener(() => phases.push(forgetful.phase));
+    expect(forgetful.phase).toBe(SessionPhase.signedOut);
+    await forgetful.restore();
+    expect([forgetful.phase, phases]).toEqual(['signedOut', []]);
+    // A sign-in there still works as anywhere.
+    await forgetful.signedIn('tok');
+    expect([forgetful.phase, kv.map.get('morvex.session')]).toEqual(['signedIn', 'tok']);
+    expect(session.phase).toBe(SessionPhase.loading);
+  });
+
   it('restores a stored token into signedIn without asking the service', async () => {
     const { session, logouts } = setup({ 'morvex.session': 'tok' });
     await session.restore();

@@ -10,7 +10,8 @@ export const SessionPhase = {
 } as const;
 export type SessionPhase = (typeof SessionPhase)[keyof typeof SessionPhase];
 
-type SessionStorePort = Pick<SecureSessionStore, 'readToken' | 'writeToken' | 'deleteAll'>;
+type SessionStorePort = Pick<SecureSessionStore, 'readToken' | 'writeToken' | 'deleteAll'> &
+  Partial<Pick<SecureSessionStore, 'startsEmpty'>>;
 
 /** Holds the session token and its phase, and ends the session. */
 export class SessionController extends Listenable {
@@ -23,6 +24,8 @@ export class SessionController extends Listenable {
     readonly sessionStore: SessionStorePort,
   ) {
     super();
+    // Nothing to wait for: the first frame is the sign-in page, not the splash.
+    if (sessionStore.startsEmpty === true) this.phase = SessionPhase.signedOut;
   }
 
   async restore(): Promise<void> {

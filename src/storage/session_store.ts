@@ -10,6 +10,11 @@ const ALL_KEYS = [SESSION_KEY, WORKSTATION_KEY] as const;
 export class SecureSessionStore {
   constructor(private readonly store: SecureKeyValue) {}
 
+  /** Known without a read: a start-up finds no token. */
+  get startsEmpty(): boolean {
+    return this.store.forgetsOnReload === true;
+  }
+
   async readToken(): Promise<string | undefined> {
     return (await this.store.get(SESSION_KEY)) ?? undefined;
   }

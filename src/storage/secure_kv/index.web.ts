@@ -6,6 +6,7 @@ export type { SecureKeyValue } from './types';
 export function platformSecureKeyValue(): SecureKeyValue {
   const map = new Map<string, string>();
   return {
+    forgetsOnReload: true,
     get: async (key) => map.get(key) ?? null,
     set: async (key, value) => {
       map.set(key, value);
