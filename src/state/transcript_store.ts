@@ -21,8 +21,10 @@ export type ShownEntries = { readonly entries: readonly ChatEntry[]; readonly fi
  *
  * The store changes one working array in place and gives out copies of it: a look (a publish, or
  * a read of `entries`) after a change of structure takes one copy, however many entries came
- * since, and the copy given out is never changed in structure again. Streamed text is kept as
- * pieces and joined once, at the next look (or read of `last`), not once per piece.
+ * since, and the copy given out is never changed in structure again. Streamed text is gathered
+ * in one string and put into the last entry once, at the next look (or read of `last`), not once
+ * per piece: one new entry per look, and no list of pieces to grow and join (engines append to a
+ * string in place, V8 as a rope, Hermes in a buffer).
  */
 export class TranscriptStore {
   appendedCount = 0;
@@ -38,8 +40,8 @@ export class TranscriptStore {
   private _entries: ChatEntry[] = [];
   /** The copy given out since the last change of structure; null once the structure changed. */
   private _copy: ChatEntry[] | null = null;
-  /** Text streamed into the last entry (an assistant one) since the last look, not yet joined. */
-  private _pieces: string[] = [];
+  /** Text streamed into the last entry (an assistant one) since the last look; null for none. */
+  private _pending: string | null = null;
   /** History positions of the entries that carry each permission request. */
   private readonly _requests = new Map<string, number[]>();
   /** Listeners of one history position each, told when the entry there is replaced. */
@@ -91,13 +93,13 @@ export class TranscriptStore {
 
   /** Grows the last assistant entry by `text`, or starts one. */
   appendText(text: string): void {
-    if (this._pieces.length > 0) {
-      this._pieces.push(text);
+    if (this._pending !== null) {
+      this._pending += text;
       return;
     }
     const last = this._entries[this._entries.length - 1];
     if (last !== undefined && last.kind === EntryKind.assistant) {
-      this._pieces.push(text);
+      this._pending = text;
       this._replaced.add(this.appendedCount - 1);
     } else {
       this.add(new ChatEntry({ kind: EntryKind.assistant, text }));
@@ -156,7 +158,7 @@ export class TranscriptStore {
   }
 
   clear(): void {
-    this._pieces = [];
+    this._pending = null;
     this._requests.clear();
     if (this._entries.length > 0) {
       this._entries = [];
@@ -217,14 +219,14 @@ export class TranscriptStore {
     if (this._copy !== null) this._copy[index] = entry;
   }
 
-  /** Joins the streamed pieces into the last entry, in its slot of the same array. */
+  /** Puts the text streamed since the last look into the last entry, in the same slot. */
   private _join(): void {
-    const pieces = this._pieces;
-    if (pieces.length === 0) return;
-    this._pieces = [];
+    const pending = this._pending;
+    if (pending === null) return;
+    this._pending = null;
     const at = this._entries.length - 1;
     const last = this._entries[at];
-    this._replace(at, last.withText(last.text + pieces.join('')));
+    this._replace(at, last.withText(last.text + pending));
   }
 
   private _remember(request: string, position: number): void {
