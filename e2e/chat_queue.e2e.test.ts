@@ -21,7 +21,8 @@ const languages = [
     done: /^Done · /,
     running: 'Running…',
     cutOff: 'Stopped before it finished',
-    limit: /The agent hit a usage limit · It resets at /,
+    // The limit resets an hour on: after 23:00 that is another day, which the text names.
+    limit: /The agent hit a usage limit · It resets (on .+ )?at /,
     advice: /Send your message again once it resets/,
   },
   {
@@ -39,7 +40,7 @@ const languages = [
     done: /^Готово · /,
     running: 'Выполняется…',
     cutOff: 'Остановлено до завершения',
-    limit: /Агент упёрся в лимит · Лимит сбросится в /,
+    limit: /Агент упёрся в лимит · Лимит сбросится (.+ )?в /,
     advice: /Отправьте сообщение снова после сброса/,
   },
 ] as const;
