@@ -22,6 +22,7 @@ const languages = [
     running: 'Running…',
     cutOff: 'Stopped before it finished',
     limit: /The agent hit a usage limit · It resets at /,
+    limitTomorrow: /The agent hit a usage limit · It resets on .+ at /,
     advice: /Send your message again once it resets/,
   },
   {
@@ -40,6 +41,7 @@ const languages = [
     running: 'Выполняется…',
     cutOff: 'Остановлено до завершения',
     limit: /Агент упёрся в лимит · Лимит сбросится в /,
+    limitTomorrow: /Агент упёрся в лимит · Лимит сбросится .+ в /,
     advice: /Отправьте сообщение снова после сброса/,
   },
 ] as const;
@@ -217,8 +219,14 @@ describe.each(languages)('the chat while the agent works ($lang)', (t) => {
     await page.getByTestId('tool-stopped').getByText(t.cutOff).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('tool-running').count()).toBe(0);
 
+    // The stand-in's limit resets an hour on: after 23:00 (the page's clock is UTC) that is tomorrow.
+    const at = Date.now();
     sim.control.triggerRateLimit({ session, endTurn: false });
-    await page.getByTestId('usage-limit').getByText(t.limit).waitFor();
+    const today = new Date(at).getUTCDate() === new Date(at + 3_600_000).getUTCDate();
+    await page
+      .getByTestId('usage-limit')
+      .getByText(today ? t.limit : t.limitTomorrow)
+      .waitFor();
     await page.getByTestId('usage-limit').getByText(t.advice).waitFor();
     await shot(`${t.lang}-queue-06-tool-stopped-usage-limit`);
     expect(await seriousViolations(page)).toEqual([]);

@@ -1358,6 +1358,17 @@ describe('ChatController transcript storage', () => {
     expect(chat.appendedCount).toBe(2);
   });
 
+  it('leaves the text streamed into a session behind when another session opens', async () => {
+    const { chat } = await opened();
+    chat.onEvent({ type: 'text', text: 'a' });
+    chat.onEvent({ type: 'text', text: 'b' });
+    // No look between the text and the switch: what streamed is still to be joined.
+    await chat.openRow(AgentSession.fromJson({ session: 's2', state: 'idle' }));
+    expect(chat.entries).toEqual([]);
+    chat.onEvent({ type: 'text', text: 'c' });
+    expect(chat.entries).toEqual([entry(EntryKind.assistant, { text: 'c' })]);
+  });
+
   it('replaces only the last entry object on streamed text, in the same array', async () => {
     const { chat } = await opened();
     chat.onEvent({ type: 'tool.call', tool: 'Read' });

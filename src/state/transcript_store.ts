@@ -19,9 +19,12 @@ export type ShownEntries = { readonly entries: readonly ChatEntry[]; readonly fi
  * added and never goes back, so it tells a new entry from grown text also at the cap, and
  * `appendedCount - entries.length + index` is a key that stays with its entry.
  *
- * Between two looks (a publish, or a read of `entries` or `last`) the store grows in place: the
- * array is copied once, at the first change after a look, not once per entry, and streamed text
- * is kept as pieces and joined once, at the next look, not once per piece.
+ * The store changes one working array in place and gives out copies of it: a look (a publish, or
+ * a read of `entries`) after a change of structure takes one copy, however many entries came
+ * since, and the copy given out is never changed in structure again. Streamed text is gathered
+ * in one string and put into the last entry once, at the next look (or read of `last`), not once
+ * per piece: one new entry per look, and no list of pieces to grow and join (engines append to a
+ * string in place, V8 as a rope, Hermes in a buffer).
  */
 export class TranscriptStore {
   appendedCount = 0;
@@ -33,11 +36,12 @@ export class TranscriptStore {
    */
   shown: ShownEntries = { entries: [], first: 0 };
 
+  /** The working array: never given out, so it grows and drops in place. */
   private _entries: ChatEntry[] = [];
-  /** `_entries` has been looked at since its last copy: a change of structure copies it first. */
-  private _seen = false;
-  /** Text streamed into the last entry (an assistant one) since the last look, not yet joined. */
-  private _pieces: string[] = [];
+  /** The copy given out since the last change of structure; null once the structure changed. */
+  private _copy: ChatEntry[] | null = null;
+  /** Text streamed into the last entry (an assistant one) since the last look; null for none. */
+  private _pending: string | null = null;
   /** History positions of the entries that carry each permission request. */
   private readonly _requests = new Map<string, number[]>();
   /** Listeners of one history position each, told when the entry there is replaced. */
@@ -49,8 +53,7 @@ export class TranscriptStore {
 
   get entries(): readonly ChatEntry[] {
     this._join();
-    this._seen = true;
-    return this._entries;
+    return this._look();
   }
 
   get last(): ChatEntry | undefined {
@@ -79,7 +82,8 @@ export class TranscriptStore {
 
   add(entry: ChatEntry): void {
     this._join();
-    const entries = this._writable();
+    const entries = this._entries;
+    this._copy = null;
     entries.push(entry);
     // At the cap one entry goes for one that comes, so there is at most one over.
     if (entries.length > MAX_ENTRIES) entries.shift();
@@ -89,13 +93,13 @@ export class TranscriptStore {
 
   /** Grows the last assistant entry by `text`, or starts one. */
   appendText(text: string): void {
-    if (this._pieces.length > 0) {
-      this._pieces.push(text);
+    if (this._pending !== null) {
+      this._pending += text;
       return;
     }
     const last = this._entries[this._entries.length - 1];
     if (last !== undefined && last.kind === EntryKind.assistant) {
-      this._pieces.push(text);
+      this._pending = text;
       this._replaced.add(this.appendedCount - 1);
     } else {
       this.add(new ChatEntry({ kind: EntryKind.assistant, text }));
@@ -144,7 +148,9 @@ export class TranscriptStore {
       return;
     }
     this._requests.set(request, kept);
-    const entries = this._writable();
+    // A decision changes the structure: the list sees a new array.
+    this._copy = null;
+    const entries = this._entries;
     for (const position of kept) {
       entries[position - first] = entries[position - first].withDecision(decision);
       this._replaced.add(position);
@@ -152,11 +158,11 @@ export class TranscriptStore {
   }
 
   clear(): void {
-    this._pieces = [];
+    this._pending = null;
     this._requests.clear();
     if (this._entries.length > 0) {
       this._entries = [];
-      this._seen = false;
+      this._copy = null;
     }
     this._running = [];
   }
@@ -171,17 +177,17 @@ export class TranscriptStore {
     const index = position - (this.appendedCount - this._entries.length);
     const entry = index >= 0 ? this._entries[index] : undefined;
     if (entry === undefined) return;
-    this._entries[index] = entry.withRun(run);
+    this._replace(index, entry.withRun(run));
     this._replaced.add(position);
   }
 
   /** Makes the current entries the shown ones and tells the watchers of replaced entries. */
   publish(): void {
     this._join();
-    this._seen = true;
-    const first = this.appendedCount - this._entries.length;
-    if (this.shown.entries !== this._entries || this.shown.first !== first) {
-      this.shown = { entries: this._entries, first };
+    const entries = this._look();
+    const first = this.appendedCount - entries.length;
+    if (this.shown.entries !== entries || this.shown.first !== first) {
+      this.shown = { entries, first };
     }
     if (this._replaced.size > 0) {
       const replaced = [...this._replaced];
@@ -197,23 +203,30 @@ export class TranscriptStore {
     this._watchers.clear();
   }
 
-  /** The entries to change: a copy, once, when the current array has been looked at. */
-  private _writable(): ChatEntry[] {
-    if (this._seen) {
-      this._entries = this._entries.slice();
-      this._seen = false;
+  /** The entries to give out: the copy of the current structure, taken once. */
+  private _look(): ChatEntry[] {
+    let copy = this._copy;
+    if (copy === null) {
+      copy = this._entries.slice();
+      this._copy = copy;
     }
-    return this._entries;
+    return copy;
   }
 
-  /** Joins the streamed pieces into the last entry, in its slot of the same array. */
+  /** Puts `entry` in slot `index` of the working array and of the copy given out, if current. */
+  private _replace(index: number, entry: ChatEntry): void {
+    this._entries[index] = entry;
+    if (this._copy !== null) this._copy[index] = entry;
+  }
+
+  /** Puts the text streamed since the last look into the last entry, in the same slot. */
   private _join(): void {
-    const pieces = this._pieces;
-    if (pieces.length === 0) return;
-    this._pieces = [];
+    const pending = this._pending;
+    if (pending === null) return;
+    this._pending = null;
     const at = this._entries.length - 1;
     const last = this._entries[at];
-    this._entries[at] = last.withMoreText(pieces.join(''));
+    this._replace(at, last.withMoreText(pending));
   }
 
   private _remember(request: string, position: number): void {
