@@ -21,8 +21,8 @@ const languages = [
     done: /^Done · /,
     running: 'Running…',
     cutOff: 'Stopped before it finished',
-    // The limit resets an hour on: after 23:00 that is another day, which the text names.
-    limit: /The agent hit a usage limit · It resets (on .+ )?at /,
+    limit: /The agent hit a usage limit · It resets at /,
+    limitTomorrow: /The agent hit a usage limit · It resets on .+ at /,
     advice: /Send your message again once it resets/,
   },
   {
@@ -40,7 +40,8 @@ const languages = [
     done: /^Готово · /,
     running: 'Выполняется…',
     cutOff: 'Остановлено до завершения',
-    limit: /Агент упёрся в лимит · Лимит сбросится (.+ )?в /,
+    limit: /Агент упёрся в лимит · Лимит сбросится в /,
+    limitTomorrow: /Агент упёрся в лимит · Лимит сбросится .+ в /,
     advice: /Отправьте сообщение снова после сброса/,
   },
 ] as const;
@@ -218,8 +219,14 @@ describe.each(languages)('the chat while the agent works ($lang)', (t) => {
     await page.getByTestId('tool-stopped').getByText(t.cutOff).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('tool-running').count()).toBe(0);
 
+    // The stand-in's limit resets an hour on: after 23:00 (the page's clock is UTC) that is tomorrow.
+    const at = Date.now();
     sim.control.triggerRateLimit({ session, endTurn: false });
-    await page.getByTestId('usage-limit').getByText(t.limit).waitFor();
+    const today = new Date(at).getUTCDate() === new Date(at + 3_600_000).getUTCDate();
+    await page
+      .getByTestId('usage-limit')
+      .getByText(today ? t.limit : t.limitTomorrow)
+      .waitFor();
     await page.getByTestId('usage-limit').getByText(t.advice).waitFor();
     await shot(`${t.lang}-queue-06-tool-stopped-usage-limit`);
     expect(await seriousViolations(page)).toEqual([]);

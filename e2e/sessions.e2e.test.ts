@@ -1,6 +1,7 @@
 import { seriousViolations } from './axe';
 import { appPerTest, signIn } from './harness';
 import type { AppUnderTest } from './harness';
+import { busyFixture } from '../sim/worlds/presets';
 
 const apps = appPerTest();
 
@@ -80,6 +81,14 @@ async function startIn(
   return entries.map((entry) => entry.trim());
 }
 
+/** The busy world's payments-api sessions last changed today: fewer just after midnight (UTC). */
+function updatedToday(): number {
+  const now = Date.now();
+  const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  const payments = busyFixture(now).pcs[0].workspaces?.find((w) => w.id === 'ws-payments');
+  return (payments?.sessions ?? []).filter((s) => day(s.updatedMs ?? 0) === day(now)).length;
+}
+
 describe.each(languages)('sessions in $lang', (t) => {
   it('starts a session in a mode it names, shows the session and mode, and searches a long list', async () => {
     const app = await apps.open({ locale: t.locale, sim: { preset: 'busy', speed: 40 } });
@@ -89,7 +98,7 @@ describe.each(languages)('sessions in $lang', (t) => {
     // Twelve sessions: more than a screenful, so the list can be searched by title.
     await page.getByText('Translate the error messages').waitFor();
     expect(await captions(app).count()).toBe(12);
-    expect(await captions(app).filter({ hasText: t.today }).count()).toBeGreaterThanOrEqual(3);
+    expect(await captions(app).filter({ hasText: t.today }).count()).toBe(updatedToday());
     await shot(`${t.lang}-sessions-01-list`);
     const search = page.getByLabel(t.search);
     await search.fill('refund');
