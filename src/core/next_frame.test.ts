@@ -57,6 +57,21 @@ describe('onNextFrame', () => {
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('runs a wait begun after a frame at its own limit when no frame comes', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    onNextFrame(first);
+    jest.advanceTimersByTime(10);
+    drawFrame();
+    onNextFrame(second);
+    jest.advanceTimersByTime(FRAME_WAIT_LIMIT_MS - 1);
+    expect(second).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    // Nothing waits: the limit's timer stops rather than running on.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('asks for one frame however many callbacks wait, and runs them in the order asked', () => {
     const order: number[] = [];
     for (let i = 0; i < 5; i++) onNextFrame(() => order.push(i));

@@ -10,18 +10,33 @@ export const FRAME_WAIT_LIMIT_MS = 50;
 const NO_FRAMES_MS = 16;
 
 const waiting: FrameCallback[] = [];
-/** Cancels the pending request (frame and timer); null when none is pending. */
-let cancelRequest: (() => void) | null = null;
+/** The frame asked for, while one is; null otherwise. */
+let frameAsked: number | null = null;
+/** The limit's timer. It outlives the frame that comes first, so that the next wait reuses it
+ *  instead of setting a timer and clearing it again on every frame. */
+let limitTimer: ReturnType<typeof setTimeout> | null = null;
+/** When the callbacks that wait now began to wait (`performance.now()`). */
+let waitingSince = 0;
 
-function request(): () => void {
-  const frames = typeof globalThis.requestAnimationFrame === 'function';
-  const timer = setTimeout(runFrame, frames ? FRAME_WAIT_LIMIT_MS : NO_FRAMES_MS);
-  if (!frames) return () => clearTimeout(timer);
-  const frame = globalThis.requestAnimationFrame(runFrame);
-  return () => {
-    clearTimeout(timer);
-    globalThis.cancelAnimationFrame?.(frame);
-  };
+function hasFrames(): boolean {
+  return typeof globalThis.requestAnimationFrame === 'function';
+}
+
+function limit(): number {
+  return hasFrames() ? FRAME_WAIT_LIMIT_MS : NO_FRAMES_MS;
+}
+
+function armLimit(delay: number): void {
+  limitTimer = setTimeout(onLimit, delay);
+}
+
+/** Runs what waits once it has waited the limit; what began to wait later waits the rest. */
+function onLimit(): void {
+  limitTimer = null;
+  if (waiting.length === 0) return;
+  const left = limit() - (performance.now() - waitingSince);
+  if (left > 0) armLimit(left);
+  else runFrame();
 }
 
 /**
@@ -31,13 +46,18 @@ function request(): () => void {
  */
 export function onNextFrame(callback: FrameCallback): void {
   waiting.push(callback);
-  cancelRequest ??= request();
+  if (waiting.length > 1) return;
+  waitingSince = performance.now();
+  if (hasFrames()) frameAsked = globalThis.requestAnimationFrame(runFrame);
+  if (limitTimer === null) armLimit(limit());
 }
 
 /** Runs what waits for the next frame now; for tests, which have no frames of their own. */
 export function runFrame(): void {
-  cancelRequest?.();
-  cancelRequest = null;
+  if (frameAsked !== null) {
+    globalThis.cancelAnimationFrame?.(frameAsked);
+    frameAsked = null;
+  }
   const due = waiting.splice(0);
   for (const callback of due) callback();
 }

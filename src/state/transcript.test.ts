@@ -66,6 +66,30 @@ describe('fixedDecimal against toFixed', () => {
   });
 });
 
+describe('fixedDecimal for usual durations and costs', () => {
+  it('agrees with toFixed for small doubles', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 0, max: 1e6, noNaN: true }),
+        fc.integer({ min: 0, max: 3 }),
+        (value, places) => fixedDecimal(value, 0, places) === value.toFixed(places),
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('writes whole milliseconds as seconds, rounding a half away from zero', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e10, max: 1e10 }), (ms) => {
+        const tenths = Math.floor(Math.abs(ms) / 100) + (Math.abs(ms) % 100 >= 50 ? 1 : 0);
+        const text = `${Math.floor(tenths / 10)}.${tenths % 10}`;
+        return fixedDecimal(ms, 3, 1) === (ms < 0 && tenths > 0 ? `-${text}` : text);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});
+
 describe('turnSummary', () => {
   it.each<[JsonValue | undefined, JsonValue | undefined, string]>([
     [700, 0.25, '0.7 s \u00b7 $0.250'],

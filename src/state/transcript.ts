@@ -199,28 +199,54 @@ export function turnSummary(durationMs: JsonValue | undefined, costUsd: JsonValu
 
 /**
  * `value / 10^shift` written with exactly `places` decimals and a point, rounding the exact
- * value of the double (halves away from zero). Done in integers so that neither the division
- * nor the platform's `toFixed` adds an error of its own: 1150 ms is "1.2", not "1.1".
+ * value of the double (halves away from zero), so that neither the division nor the platform's
+ * `toFixed` adds an error of its own: 1150 ms is "1.2", not "1.1". Near a half, and for large
+ * values, it is worked out in integers.
  */
 export function fixedDecimal(value: number, shift: number, places: number): string {
   if (!Number.isFinite(value)) return String(value);
   const negative = value < 0;
-  const [mantissa, exponent] = decompose(Math.abs(value));
-  let num = mantissa;
-  let den = BigInt(1);
-  if (exponent >= 0) num <<= BigInt(exponent);
-  else den <<= BigInt(-exponent);
   const scale = places - shift;
-  if (scale >= 0) num *= BigInt(10) ** BigInt(scale);
-  else den *= BigInt(10) ** BigInt(-scale);
-  const two = BigInt(2);
-  const rounded = (two * num + den) / (two * den);
+  const rounded = quickRound(Math.abs(value), scale) ?? exactRound(Math.abs(value), scale);
   let digits = rounded.toString();
   if (places > 0) {
     digits = digits.padStart(places + 1, '0');
     digits = `${digits.slice(0, -places)}.${digits.slice(-places)}`;
   }
-  return negative && rounded !== BigInt(0) ? `-${digits}` : digits;
+  return negative && Number(rounded) !== 0 ? `-${digits}` : digits;
+}
+
+/** Below this, a scaled value's rounding error stays far under `TIE_MARGIN`. */
+const QUICK_LIMIT = 1e9;
+const TIE_MARGIN = 1e-6;
+
+/**
+ * `value × 10^scale` rounded, from the double product, when that product lies far enough from
+ * a half for its one rounding error (at most 2^-53 of it, under 1.2e-7 below `QUICK_LIMIT`) not
+ * to change the result; otherwise undefined. Every usual duration and cost takes this way: the
+ * exact one costs a few microseconds of BigInt arithmetic.
+ */
+function quickRound(value: number, scale: number): number | undefined {
+  if (scale > 22 || scale < -22) return undefined;
+  const scaled = scale >= 0 ? value * 10 ** scale : value / 10 ** -scale;
+  if (!(scaled < QUICK_LIMIT)) return undefined;
+  const whole = Math.floor(scaled);
+  const fraction = scaled - whole;
+  if (Math.abs(fraction - 0.5) < TIE_MARGIN) return undefined;
+  return fraction > 0.5 ? whole + 1 : whole;
+}
+
+/** `value × 10^scale` rounded (halves away from zero) from the exact value of the double. */
+function exactRound(value: number, scale: number): bigint {
+  const [mantissa, exponent] = decompose(value);
+  let num = mantissa;
+  let den = BigInt(1);
+  if (exponent >= 0) num <<= BigInt(exponent);
+  else den <<= BigInt(-exponent);
+  if (scale >= 0) num *= BigInt(10) ** BigInt(scale);
+  else den *= BigInt(10) ** BigInt(-scale);
+  const two = BigInt(2);
+  return (two * num + den) / (two * den);
 }
 
 /** A finite, non-negative double as mantissa × 2^exponent, exactly. */
