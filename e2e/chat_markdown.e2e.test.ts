@@ -1,5 +1,6 @@
 import { appPerTest, signIn, startSession } from './harness';
 import type { AppUnderTest } from './harness';
+import { markdownAnswer } from '../bench/markdown_answer';
 
 const apps = appPerTest();
 
@@ -120,5 +121,79 @@ describe.each([
     for (let i = 0; i < 30 && (await clipboard(app)) !== w.message; i++)
       await page.waitForTimeout(100);
     expect(await clipboard(app)).toBe(w.message);
+  });
+});
+
+describe('a long agent answer in markdown', () => {
+  it('streams in parts that meet as one bubble, keeps the end in sight, and leaves a reader who scrolled up where they are', async () => {
+    const app = await apps.open({ sim: { speed: 40 } });
+    const { page, sim, shot } = app;
+    // About 20 parts of every kind of block, streamed a few blocks at a time.
+    const text = markdownAnswer(60_000);
+    const steps = [];
+    for (let at = 0; at < text.length; at += 3_000) {
+      steps.push({ kind: 'text' as const, text: text.slice(at, at + 3_000) });
+    }
+    sim.control.scriptNextTurn({
+      steps: [
+        ...steps,
+        { kind: 'wait', ms: 8_000 },
+        { kind: 'text', text: '\n\nThat is the whole answer.' },
+      ],
+    });
+    await signIn(app);
+    await page.getByRole('button', { name: /^payments-api( |$)/ }).click();
+    await startSession(app, 'Auto edits');
+    await page.getByPlaceholder(ENGLISH.hint).fill('Explain the refund fix');
+    await page.getByRole('button', { name: ENGLISH.send, exact: true }).click();
+
+    const list = await page.getByTestId('chat-transcript').boundingBox();
+    if (list === null) throw new Error('the transcript is not on screen');
+    const inSight = async (name: string | RegExp) => {
+      const found = page.getByRole('heading', { name });
+      if ((await found.count()) === 0) return false;
+      const box = await found.first().boundingBox();
+      return box !== null && box.y >= list.y && box.y + box.height <= list.y + list.height;
+    };
+    // The last step's heading is drawn at the end of the list while the answer pauses.
+    const last = Number(/\d+/.exec(text.slice(text.lastIndexOf('## Step ')))?.[0]);
+    await page.getByRole('heading', { name: `Step ${last}: the refund handler` }).waitFor();
+    for (let i = 0; i < 50 && !(await inSight(`Step ${last}: the refund handler`)); i++) {
+      await page.waitForTimeout(100);
+    }
+    expect(await inSight(`Step ${last}: the refund handler`)).toBe(true);
+    await shot('en-24-long-answer-end');
+
+    // The reader scrolls up to the start of the answer, as a wheel does, past every part.
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let i = 0; i < 60 && !(await inSight('Step 0: the refund handler')); i++) {
+      await page.mouse.wheel(0, -2_000);
+      await page.waitForTimeout(50);
+      if (i === 5) await shot('en-25-long-answer-scrolling-up');
+    }
+    expect(await inSight('Step 0: the refund handler')).toBe(true);
+    await shot('en-26-long-answer-start');
+
+    // The rest of the answer comes while the reader is up there: they stay where they are.
+    const turnEnded = () =>
+      sim.control
+        .sessions()
+        .some((s) => sim.control.events(s.session).some((e) => e.type === 'turn.done'));
+    for (let i = 0; i < 200 && !turnEnded(); i++) await page.waitForTimeout(100);
+    expect(turnEnded()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await inSight('Step 0: the refund handler')).toBe(true);
+
+    // Back down at the end, the answer's last words are there.
+    for (
+      let i = 0;
+      i < 60 && !(await page.getByText('That is the whole answer.').isVisible());
+      i++
+    ) {
+      await page.mouse.wheel(0, 2_000);
+      await page.waitForTimeout(50);
+    }
+    await page.getByText('That is the whole answer.').waitFor();
+    await shot('en-27-long-answer-whole');
   });
 });
