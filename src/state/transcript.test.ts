@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { JsonValue } from '../api/json';
-import { ChatEntry, EntryKind, fixedDecimal, shown, turnSummary } from './transcript';
+import { ChatEntry, EntryKind, fixedDecimal, shown, textAdded, turnSummary } from './transcript';
 
 describe('shown', () => {
   it.each<[string, JsonValue | undefined, string]>([
@@ -139,5 +139,15 @@ describe('ChatEntry', () => {
       'decision',
       'extra',
     ]);
+  });
+
+  it('tells what streamed text added, to a reader of the text it was added to alone', () => {
+    const entry = new ChatEntry({ kind: EntryKind.assistant, text: 'Reading' });
+    const grown = entry.withMoreText(' the config');
+    expect(grown).toEqual({ ...entry, text: 'Reading the config' });
+    expect(textAdded(grown, entry.text)).toBe(' the config');
+    expect(textAdded(grown.withMoreText('.'), entry.text)).toBeUndefined();
+    expect(textAdded(grown, 'Read')).toBeUndefined();
+    expect(textAdded(grown.withText(grown.text), entry.text)).toBeUndefined();
   });
 });

@@ -76,6 +76,20 @@ type EntryExtra = {
 const FREEZE_ENTRIES = (globalThis as { __DEV__?: unknown }).__DEV__ === true;
 
 /**
+ * What streamed text added to an entry, by the entry it made. A long answer grows by
+ * concatenation, and the first read of such a text copies it whole; a screen that drew the
+ * text before asks for the new end alone (`textAdded`).
+ */
+const grown = new WeakMap<ChatEntry, { readonly before: string; readonly added: string }>();
+
+/** What the text of `entry` adds to `before`, if it was made by streaming text onto that. */
+export function textAdded(entry: ChatEntry, before: string): string | undefined {
+  const growth = grown.get(entry);
+  // The same string in the common case, which compares without reading either.
+  return growth !== undefined && growth.before === before ? growth.added : undefined;
+}
+
+/**
  * One transcript entry. Immutable: a change of text or decision makes a new entry, so that an
  * unchanged entry keeps its identity and its row can be memoised by it.
  */
@@ -129,6 +143,13 @@ export class ChatEntry {
       decision: this.decision,
       extra: this.extra,
     });
+  }
+
+  /** This entry with `added` streamed onto its text (see `textAdded`). */
+  withMoreText(added: string): ChatEntry {
+    const next = this.withText(this.text + added);
+    grown.set(next, { before: this.text, added });
+    return next;
   }
 
   withDecision(decision: string): ChatEntry {

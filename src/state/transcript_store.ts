@@ -226,7 +226,7 @@ export class TranscriptStore {
     this._pending = null;
     const at = this._entries.length - 1;
     const last = this._entries[at];
-    this._replace(at, last.withText(last.text + pending));
+    this._replace(at, last.withMoreText(pending));
   }
 
   private _remember(request: string, position: number): void {

@@ -88,7 +88,7 @@ const AnswerPart = memo(function AnswerPart({ chat, at, splits, from, to }: Part
   useSyncExternalStore(watch, () => {
     const entry = entryNow();
     if (entry === undefined) return undefined;
-    return to === undefined ? entry : splits.blocks(at, entry.text)[to - 1];
+    return to === undefined ? entry : splits.blocks(at, entry)[to - 1];
   });
   // Read when a copy button is pressed, so it is the whole answer also for a part that has not
   // drawn again since.
@@ -102,7 +102,7 @@ const AnswerPart = memo(function AnswerPart({ chat, at, splits, from, to }: Part
   );
   const entry = entryNow();
   if (entry === undefined) return null;
-  const blocks = splits.blocks(at, entry.text);
+  const blocks = splits.blocks(at, entry);
   // The answer may still be drawn in fewer parts for a frame after it shrank (a new session).
   if (from >= blocks.length) return null;
   return (

@@ -105,15 +105,23 @@ describe('splitText', () => {
     { maxLength: 40 },
   );
 
-  it('is the same whether grown chunk by chunk or split at once, and never changes a final block', () => {
+  it('is the same whether grown chunk by chunk, told each chunk or split at once, and never changes a final block', () => {
     fc.assert(
       fc.property(pieces, (chunks) => {
         let text = '';
         let split: TextSplit | undefined;
+        // The same, told what each chunk added, so that it reads neither text.
+        let told: TextSplit | undefined;
         for (const chunk of chunks) {
           text += chunk;
           const next = splitText(text, split);
           expect(next.blocks).toEqual(splitText(text).blocks);
+          const nextTold = splitText(text, told, chunk);
+          expect(nextTold.blocks).toEqual(next.blocks);
+          if (told !== undefined) {
+            told.blocks.slice(0, -1).forEach((b, i) => expect(nextTold.blocks[i]).toBe(b));
+          }
+          told = nextTold;
           expect(next.blocks.map((b) => b.text).join('')).toBe(text);
           // Only a line of code is longer.
           const long = next.blocks.filter((b) => b.text.length > BLOCK_LIMIT);

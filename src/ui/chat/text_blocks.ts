@@ -29,20 +29,27 @@ export type TextSplit = { readonly text: string; readonly blocks: readonly TextB
  * Splits `text` after blank lines outside code fences, and cuts blocks that grow past
  * `BLOCK_LIMIT`. Given the split of an earlier text of which `text` is a continuation, it keeps
  * that split's final blocks (the same objects) and scans only from its last block on; the
- * result is the same as without it.
+ * result is the same as without it. Given also `added`, what `text` adds to that earlier text,
+ * it reads neither text at all, only its last block and `added`: a streamed chunk then costs
+ * the same at a megabyte as at a kilobyte, as a long text grown by concatenation is otherwise
+ * copied whole at its first read.
  */
-export function splitText(text: string, previous?: TextSplit): TextSplit {
+export function splitText(text: string, previous?: TextSplit, added?: string): TextSplit {
   if (previous !== undefined && previous.text === text) return previous;
+  if (previous === undefined || previous.blocks.length === 0) {
+    return { text, blocks: scan(text, 0, 0, null, []) };
+  }
+  const kept = previous.blocks.slice(0, -1);
+  const from = previous.blocks[previous.blocks.length - 1];
+  if (added !== undefined) {
+    return { text, blocks: scan(from.text + added, 0, from.start, from.fence, kept) };
+  }
   const resume =
-    previous !== undefined &&
-    previous.blocks.length > 0 &&
     text.length > previous.text.length &&
     // Not startsWith, which reads a long text a character at a time: 40 times slower here.
     text.slice(0, previous.text.length) === previous.text;
-  if (!resume) return { text, blocks: scan(text, 0, null, []) };
-  const kept = previous.blocks.slice(0, -1);
-  const from = previous.blocks[previous.blocks.length - 1];
-  return { text, blocks: scan(text, from.start, from.fence, kept) };
+  if (!resume) return { text, blocks: scan(text, 0, 0, null, []) };
+  return { text, blocks: scan(text, from.start, 0, from.fence, kept) };
 }
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})(.*)$/;
@@ -61,7 +68,14 @@ function fenceAfter(line: string, open: string | null): string | null {
   return closes ? null : open;
 }
 
-function scan(text: string, start: number, fenceAtStart: string | null, out: TextBlock[]) {
+/** Scans `text` from `start` on; `base` is where `text` lies in the whole text. */
+function scan(
+  text: string,
+  start: number,
+  base: number,
+  fenceAtStart: string | null,
+  out: TextBlock[],
+) {
   let blockStart = start;
   let blockFence = fenceAtStart;
   let fence = fenceAtStart;
@@ -69,7 +83,7 @@ function scan(text: string, start: number, fenceAtStart: string | null, out: Tex
   let atLineStart = true;
   let hasContent = false;
   const close = (end: number) => {
-    out.push(block(text, blockStart, end, blockFence));
+    out.push(block(text, base, blockStart, end, blockFence));
     blockStart = end;
     blockFence = fence;
     hasContent = false;
@@ -97,21 +111,33 @@ function scan(text: string, start: number, fenceAtStart: string | null, out: Tex
     else if (hasContent && fence === null) close(pos);
   }
   if (blockStart < text.length || out.length === 0) {
-    out.push(block(text, blockStart, text.length, blockFence));
+    out.push(block(text, base, blockStart, text.length, blockFence));
   }
   return out;
 }
 
-function block(text: string, start: number, end: number, fence: string | null): TextBlock {
-  return { key: String(start), start, text: text.slice(start, end), fence };
+function block(
+  text: string,
+  base: number,
+  start: number,
+  end: number,
+  fence: string | null,
+): TextBlock {
+  return { key: String(base + start), start: base + start, text: text.slice(start, end), fence };
 }
 
 /** Remembers the last split, so that a growing text is split from its last block on. */
 export class TextSplitter {
   private _last: TextSplit | undefined = undefined;
 
-  split(text: string): TextSplit {
-    this._last = splitText(text, this._last);
+  /** The text split last, if any. */
+  get text(): string | undefined {
+    return this._last?.text;
+  }
+
+  /** `added`: what `text` adds to the text split last, when the caller knows (see `splitText`). */
+  split(text: string, added?: string): TextSplit {
+    this._last = splitText(text, this._last, added);
     return this._last;
   }
 }

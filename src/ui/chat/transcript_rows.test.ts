@@ -1,4 +1,5 @@
 import { ChatEntry, EntryKind } from '../../state/chat_controller';
+import { splitText } from './text_blocks';
 import { AnswerSplits, PART_BLOCKS, rowIndexOf, transcriptRows } from './transcript_rows';
 
 /** An answer of `blocks` paragraphs, each long enough that the whole passes the split length. */
@@ -65,5 +66,23 @@ describe('transcriptRows, made again', () => {
     expect(after[1]).toBe(before[1]);
     const grown = answer(4);
     expect(transcriptRows([tool, grown, added], 0, splits)[1].entry).toBe(grown);
+  });
+});
+
+describe('AnswerSplits', () => {
+  it('splits a streamed answer as it would the whole, also when another takes its place', () => {
+    const splits = new AnswerSplits();
+    const splitsAsWhole = (entry: ChatEntry) =>
+      expect(splits.blocks(4, entry)).toEqual(splitText(entry.text).blocks);
+    let entry = answer(PART_BLOCKS + 2);
+    splitsAsWhole(entry);
+    for (const chunk of ['\n\n```ts\n', 'let a = 1;\n\n', 'a++;\n```\n\nAfter', ' the code']) {
+      entry = entry.withMoreText(chunk);
+      splitsAsWhole(entry);
+    }
+    // Another session's answer in the same place, grown by streaming too, but from its own.
+    const other = answer(3).withMoreText('\n\nMore');
+    splitsAsWhole(other);
+    splitsAsWhole(other.withMoreText(' and more'));
   });
 });

@@ -1,5 +1,6 @@
 import type { ChatEntry } from '../../state/chat_controller';
 import { EntryKind } from '../../state/chat_controller';
+import { textAdded } from '../../state/transcript';
 import { TextSplitter } from './text_blocks';
 import type { TextBlock } from './text_blocks';
 
@@ -53,20 +54,23 @@ export class AnswerSplits {
     this._rows = next;
   }
 
-  /** The blocks of the answer at history position `at`, whose text is `text`. */
-  blocks(at: number, text: string): readonly TextBlock[] {
+  /** The blocks of `entry`, the answer at history position `at`. */
+  blocks(at: number, entry: ChatEntry): readonly TextBlock[] {
     let splitter = this._splitters.get(at);
     if (splitter === undefined) {
       splitter = new TextSplitter();
       this._splitters.set(at, splitter);
     }
-    return splitter.split(text).blocks;
+    const before = splitter.text;
+    // Streamed text is split from what it added alone, without reading the answer again.
+    const added = before === undefined ? undefined : textAdded(entry, before);
+    return splitter.split(entry.text, added).blocks;
   }
 
   /** How many rows the entry takes: 1, or the number of its parts. */
   parts(at: number, entry: ChatEntry): number {
     if (entry.kind !== EntryKind.assistant || entry.text.length < SPLIT_FROM_LENGTH) return 1;
-    const count = this.blocks(at, entry.text).length;
+    const count = this.blocks(at, entry).length;
     return count > PART_BLOCKS ? Math.ceil(count / PART_BLOCKS) : 1;
   }
 
