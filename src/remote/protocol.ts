@@ -31,10 +31,32 @@ export function encodeRequest(id: number, action: string, payload: JsonObject): 
   return JSON.stringify({ id, action, payload });
 }
 
+/** A decoded event frame as it came: `{"id": subscription, "event": {...}}`. */
+export type EventMessage = { readonly id: number; readonly event: JsonObject };
+
+/**
+ * The decoded message when it is an event frame, else null. Nearly every message is one: the
+ * channel routes it as it is, without making a frame object (`ChannelFrame.parse` classifies the
+ * rest). Never throws.
+ */
+export function eventMessage(value: unknown): EventMessage | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const message = value as { readonly [key: string]: unknown };
+  const type = message.type;
+  if (type === 'host_online' || type === 'host_offline' || type === 'pong') return null;
+  const id = message.id;
+  if (typeof id !== 'number' || !Number.isInteger(id)) return null;
+  const event = message.event;
+  if (typeof event !== 'object' || event === null || Array.isArray(event)) return null;
+  return message as EventMessage;
+}
+
 /** One decoded message from the relay or the host. */
 export abstract class ChannelFrame {
   /** Classifies a decoded message; gives null for anything that is not a frame. Never throws. */
   static parse(value: unknown): ChannelFrame | null {
+    const events = eventMessage(value);
+    if (events !== null) return new EventFrame(events.id, events.event);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     const message = value as { readonly [key: string]: unknown };
 
@@ -46,12 +68,8 @@ export abstract class ChannelFrame {
     const id = message.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) return null;
 
-    // Nearly every frame is an event: its key is read before any other is looked for.
-    const event = message.event;
-    if (event !== undefined || hasKey(message, 'event')) {
-      if (typeof event !== 'object' || event === null || Array.isArray(event)) return null;
-      return new EventFrame(id, event as JsonObject);
-    }
+    // An event key that holds no event makes no frame of any other kind either.
+    if (hasKey(message, 'event')) return null;
     if (hasKey(message, 'progress')) {
       const progress = message.progress;
       return new ProgressFrame(id, typeof progress === 'string' ? progress : '');

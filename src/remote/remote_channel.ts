@@ -10,7 +10,6 @@ import {
   CHANNEL_CLOSED,
   CONNECTION_LOST,
   ChannelFrame,
-  EventFrame,
   HostFrame,
   NOT_CONNECTED,
   NO_ANSWER,
@@ -18,6 +17,7 @@ import {
   RemoteException,
   ReplyFrame,
   encodeRequest,
+  eventMessage,
 } from './protocol';
 import type { RemoteSocket } from './remote_socket';
 
@@ -328,7 +328,7 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
     this._onDrop(null, new Error(SILENT_SOCKET));
   }
 
-  /** The hot path while an agent streams: one parse, one frame, no other allocation. */
+  /** The hot path while an agent streams: one parse, and an event goes on as it came. */
   readonly _onMessage = (message: unknown): void => {
     this._heard = true;
     if (typeof message !== 'string') return;
@@ -338,15 +338,18 @@ export class RemoteChannel extends Listenable implements ChannelPort, WatchedCha
     } catch {
       return;
     }
-    const frame = ChannelFrame.parse(value);
-    if (frame === null) return;
-    if (frame instanceof EventFrame) {
-      const stream = this.follows.get(frame.id);
+    const events = eventMessage(value);
+    if (events !== null) {
+      const stream = this.follows.get(events.id);
       if (stream === undefined) return;
       // A stream whose listener went away needs no more events.
-      if (stream.closed) this.follows.delete(frame.id);
-      else stream.add(frame.event);
-    } else if (frame instanceof ReplyFrame) {
+      if (stream.closed) this.follows.delete(events.id);
+      else stream.add(events.event);
+      return;
+    }
+    const frame = ChannelFrame.parse(value);
+    if (frame === null) return;
+    if (frame instanceof ReplyFrame) {
       this._onReply(frame);
     } else if (frame instanceof ProgressFrame) {
       const call = this.calls.get(frame.id);

@@ -141,6 +141,15 @@ describe('ChatEntry', () => {
     ]);
   });
 
+  it('tells what text was added to each of the answers that grew in one publish', () => {
+    // Chats of several workspaces may stream at once; their rows ask after the same frame.
+    const answers = ['a', 'b', 'c'].map(
+      (text) => new ChatEntry({ kind: EntryKind.assistant, text }),
+    );
+    const grownAll = answers.map((answer) => answer.withMoreText('+'));
+    expect(grownAll.map((g, i) => textAdded(g, answers[i].text))).toEqual(['+', '+', '+']);
+  });
+
   it('tells what streamed text added, to a reader of the text it was added to alone', () => {
     const entry = new ChatEntry({ kind: EntryKind.assistant, text: 'Reading' });
     const grown = entry.withMoreText(' the config');

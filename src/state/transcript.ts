@@ -76,17 +76,33 @@ type EntryExtra = {
 const FREEZE_ENTRIES = (globalThis as { __DEV__?: unknown }).__DEV__ === true;
 
 /**
- * What streamed text added to an entry, by the entry it made. A long answer grows by
- * concatenation, and the first read of such a text copies it whole; a screen that drew the
- * text before asks for the new end alone (`textAdded`).
+ * What streamed text added to an entry, by the entry it made, for the last few entries grown. A
+ * long answer grows by concatenation, and the first read of such a text copies it whole; a
+ * screen that drew the text before asks for the new end alone (`textAdded`), right after the
+ * publish that grew it. Kept in a few fixed slots rather than by entry (a weak map): an entry
+ * grows on every publish while an agent streams, and a weak map's entries cost each garbage
+ * collection. An entry no longer kept is a miss, and the reader then checks the whole text.
  */
-const grown = new WeakMap<ChatEntry, { readonly before: string; readonly added: string }>();
+const GROWTHS_KEPT = 4;
+const grownEntries: (ChatEntry | undefined)[] = new Array<ChatEntry | undefined>(GROWTHS_KEPT);
+const grownFrom: string[] = new Array<string>(GROWTHS_KEPT).fill('');
+const grownBy: string[] = new Array<string>(GROWTHS_KEPT).fill('');
+let nextGrowth = 0;
 
 /** What the text of `entry` adds to `before`, if it was made by streaming text onto that. */
 export function textAdded(entry: ChatEntry, before: string): string | undefined {
-  const growth = grown.get(entry);
-  // The same string in the common case, which compares without reading either.
-  return growth !== undefined && growth.before === before ? growth.added : undefined;
+  for (let i = 0; i < GROWTHS_KEPT; i++) {
+    // The same string in the common case, which compares without reading either.
+    if (grownEntries[i] === entry) return grownFrom[i] === before ? grownBy[i] : undefined;
+  }
+  return undefined;
+}
+
+/** Forgets every growth kept, so that no text stays held after its transcript went. */
+export function forgetGrowths(): void {
+  grownEntries.fill(undefined);
+  grownFrom.fill('');
+  grownBy.fill('');
 }
 
 /**
@@ -148,7 +164,11 @@ export class ChatEntry {
   /** This entry with `added` streamed onto its text (see `textAdded`). */
   withMoreText(added: string): ChatEntry {
     const next = this.withText(this.text + added);
-    grown.set(next, { before: this.text, added });
+    const at = nextGrowth;
+    nextGrowth = (at + 1) % GROWTHS_KEPT;
+    grownEntries[at] = next;
+    grownFrom[at] = this.text;
+    grownBy[at] = added;
     return next;
   }
 

@@ -1,5 +1,5 @@
 import type { Listener } from '../core/listenable';
-import { ChatEntry, EntryKind, ToolRun } from './transcript';
+import { ChatEntry, EntryKind, ToolRun, forgetGrowths } from './transcript';
 
 /** The transcript keeps at most this many entries, dropping the oldest. */
 export const MAX_ENTRIES = 400;
@@ -159,6 +159,7 @@ export class TranscriptStore {
 
   clear(): void {
     this._pending = null;
+    forgetGrowths();
     this._requests.clear();
     if (this._entries.length > 0) {
       this._entries = [];
@@ -201,6 +202,7 @@ export class TranscriptStore {
 
   dispose(): void {
     this._watchers.clear();
+    forgetGrowths();
   }
 
   /** The entries to give out: the copy of the current structure, taken once. */
