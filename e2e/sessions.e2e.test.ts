@@ -1,7 +1,6 @@
 import { seriousViolations } from './axe';
 import { appPerTest, signIn } from './harness';
 import type { AppUnderTest } from './harness';
-import { busyFixture } from '../sim/worlds/presets';
 
 const apps = appPerTest();
 
@@ -81,12 +80,13 @@ async function startIn(
   return entries.map((entry) => entry.trim());
 }
 
-/** The busy world's payments-api sessions last changed today: fewer just after midnight (UTC). */
-function updatedToday(): number {
-  const now = Date.now();
+/** The payments-api sessions the host last changed today (UTC, the page's zone): fewer just after midnight. */
+function updatedToday(app: AppUnderTest): number {
   const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-  const payments = busyFixture(now).pcs[0].workspaces?.find((w) => w.id === 'ws-payments');
-  return (payments?.sessions ?? []).filter((s) => day(s.updatedMs ?? 0) === day(now)).length;
+  const today = day(Date.now());
+  return app.sim.control
+    .sessions()
+    .filter((s) => s.workspaceId === 'ws-payments' && day(s.updated * 1000) === today).length;
 }
 
 describe.each(languages)('sessions in $lang', (t) => {
@@ -98,7 +98,7 @@ describe.each(languages)('sessions in $lang', (t) => {
     // Twelve sessions: more than a screenful, so the list can be searched by title.
     await page.getByText('Translate the error messages').waitFor();
     expect(await captions(app).count()).toBe(12);
-    expect(await captions(app).filter({ hasText: t.today }).count()).toBe(updatedToday());
+    expect(await captions(app).filter({ hasText: t.today }).count()).toBe(updatedToday(app));
     await shot(`${t.lang}-sessions-01-list`);
     const search = page.getByLabel(t.search);
     await search.fill('refund');
