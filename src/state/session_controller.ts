@@ -29,6 +29,8 @@ export class SessionController extends Listenable {
   }
 
   async restore(): Promise<void> {
+    // Settled already (a store known to start empty): nothing to read.
+    if (this.phase !== SessionPhase.loading) return;
     let token: string | undefined;
     try {
       token = await this.sessionStore.readToken();
