@@ -62,6 +62,15 @@ async function openSession(app: AppUnderTest, t: Texts): Promise<string> {
   return session;
 }
 
+/** The next turn runs `npm test` in a tool, as slowly as the world is paced. */
+function scriptSlowTest(app: AppUnderTest, session: string): void {
+  app.sim.control.scriptNextTurn({
+    session,
+    fast: false,
+    steps: [{ kind: 'tool', tool: 'Bash', input: { command: 'npm test' }, output: 'ok' }],
+  });
+}
+
 /** The texts of the phone's "agent-send" requests, as the stand-in's log holds them. */
 function agentSends(app: AppUnderTest): string[] {
   return app.sim.control
@@ -206,11 +215,7 @@ describe.each(languages)('the chat while the agent works ($lang)', (t) => {
     const app = await apps.open({ locale: t.locale, sim: { speed: 0.2 } });
     const { page, sim, shot } = app;
     const session = await openSession(app, t);
-    sim.control.scriptNextTurn({
-      session,
-      fast: false,
-      steps: [{ kind: 'tool', tool: 'Bash', input: { command: 'npm test' }, output: 'ok' }],
-    });
+    scriptSlowTest(app, session);
     await page.getByPlaceholder(t.hint).fill('Run the tests');
     await page.getByRole('button', { name: t.send, exact: true }).click();
     await page.getByTestId('tool-running').getByText(t.running).waitFor({ timeout: 20_000 });
@@ -234,13 +239,9 @@ describe.each(languages)('the chat while the agent works ($lang)', (t) => {
 
   it('keeps a queued message and its actions readable at 200 % text', async () => {
     const app = await apps.open({ locale: t.locale, zoom: 2, sim: { speed: 0.5 } });
-    const { page, sim, shot } = app;
+    const { page, shot } = app;
     const session = await openSession(app, t);
-    sim.control.scriptNextTurn({
-      session,
-      fast: false,
-      steps: [{ kind: 'tool', tool: 'Bash', input: { command: 'npm test' }, output: 'ok' }],
-    });
+    scriptSlowTest(app, session);
     const field = page.getByPlaceholder(t.hint);
     await field.fill('Run the tests');
     await page.getByRole('button', { name: t.send, exact: true }).click();
